@@ -1,0 +1,84 @@
+import { makeImage } from "./imageValue";
+import { isSet } from "./setValue";
+import type { DataSourceLike, FormattingRule, Item } from "./types";
+import { makeVideo } from "./videoValue";
+import { makeVimeo } from "./vimeoValue";
+
+/** Equality of a wanted value and an item's value for `getItem`: "5" matches 5. */
+function matches(actual: unknown, wanted: unknown): boolean {
+  if (!isSet(actual)) return false;
+  if (actual === wanted) return true;
+  const numeric = (v: unknown) =>
+    typeof v === "number" || (typeof v === "string" && v.trim() !== "" && !Number.isNaN(Number(v)));
+  if (
+    (typeof actual === "number" && numeric(wanted)) ||
+    (typeof wanted === "number" && numeric(actual))
+  ) {
+    return Number(actual) === Number(wanted);
+  }
+  return false;
+}
+
+/**
+ * A named, ordered list of data items, registered by name. A later source of the
+ * same name takes the name over; holders of the older object keep using it.
+ */
+export class ds implements DataSourceLike {
+  /** Every source by name: the one registered last under each name. */
+  static readonly all: Record<string, ds> = Object.create(null);
+
+  // The value constructors and the operations of other modules hang on the
+  // class, as hosts and data documents expect; data/index.ts fills them in.
+  static image: typeof makeImage = makeImage;
+  static video: typeof makeVideo = makeVideo;
+  static vimeo: typeof makeVimeo = makeVimeo;
+  /** Creates the built-in sources; the screens layer provides it. */
+  static init: () => void = () => {};
+  /** Creates the place database from the last document read; see placeDb. */
+  static initDb: () => void = () => {};
+  static sortComparison: (sort: unknown, item1: Item, item2: Item) => number = () => 0;
+  static gps: unknown;
+
+  readonly name: string;
+  readonly data: Item[];
+  readonly doWhens: Map<string, FormattingRule> = new Map();
+  sort?: unknown;
+
+  constructor(name: string, data: Item[], sort?: unknown) {
+    this.name = name;
+    this.data = data;
+    if (isSet(sort)) this.sort = sort;
+    ds.all[name] = this;
+  }
+
+  /** The items in stored order (the list itself, not a copy). */
+  getData(): Item[] {
+    return this.data;
+  }
+
+  /** The first item that matches every field of the filter, or none. */
+  getItem(filter: Record<string, unknown>): Item | undefined {
+    const keys = Object.keys(filter);
+    for (const item of this.data) {
+      if (keys.every((k) => matches(item[k], filter[k]))) return item;
+    }
+    return undefined;
+  }
+
+  /** "#DS#" and the name; the argument exists for symmetry with links. */
+  getHash(_withSort?: boolean): string {
+    return `#DS#${this.name}`;
+  }
+
+  /** Keeps the rule under its id; the first rule of an id stays. */
+  addDoWhen(rule: FormattingRule): void {
+    if (!this.doWhens.has(rule.id)) this.doWhens.set(rule.id, rule);
+  }
+
+  /** Lets every attached rule that holds for this item and value act on the slot. */
+  applyDoWhens(item: unknown, value: unknown, slot: unknown): void {
+    for (const rule of this.doWhens.values()) {
+      if (rule.isWhen(this, item, value)) rule.doThis(slot);
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import { sysState } from "../shell/state";
+
+/** A picture: `nodeName` "IMG" marks it for the image part and the selection hash. */
+export class ImageValue {
+  readonly nodeName = "IMG" as const;
+  readonly src: string | undefined;
+  constructor(src: string | undefined) {
+    this.src = src;
+  }
+}
+
+const EXTERNAL = /^https?:\/\//;
+
+/** Percent-encodes each segment between slashes as a URI component; the slashes stay. */
+export function encodePathSegments(path: string): string {
+  return path
+    .split("/")
+    .map((segment) => encodeURIComponent(segment))
+    .join("/");
+}
+
+/**
+ * Makes an image value. A keyed picture (outside the desktop website) is shown
+ * from the local file that the image path map names for its larger rendition
+ * and is listed for the content update; a picture without key is shown from
+ * its path directly.
+ */
+export function makeImage(
+  mobileKey: string,
+  path: string,
+  normalMobileKey?: string,
+  normalPath?: string,
+): ImageValue {
+  const external = EXTERNAL.test(path);
+  let p = path;
+  let np = normalPath;
+  if (!external) {
+    p = `img/${encodePathSegments(path)}`;
+    if (np) np = `img/${encodePathSegments(np)}`;
+  }
+  if (!sysState.isDesktop && mobileKey !== "") {
+    const entryPath = np ? np : p;
+    const key = normalMobileKey ? normalMobileKey : mobileKey;
+    sysState.imageList.push({ path: entryPath, key });
+    const paths = sysState.paths;
+    const src = paths && Object.hasOwn(paths, key) ? paths[key] : undefined;
+    return new ImageValue(src);
+  }
+  return new ImageValue(np ? np : p);
+}

@@ -1,0 +1,11 @@
+import type { PartTypes } from "../binding/particular";
+import { partGroup } from "./partGroup";
+import { partText } from "./partText";
+
+/** Every part type by its `data-type`; start-up hands this map to the part host. */
+export const partTypes: PartTypes = {
+  text: partText,
+  group: partGroup,
+};
+
+export { partGroup, partText };

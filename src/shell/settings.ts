@@ -1,0 +1,51 @@
+/**
+ * Addresses of the outside services and of the content server. Hosts may
+ * override any of them by setting `window.varnokSettings` before the app loads;
+ * the defaults point at the local servers of this machine.
+ */
+export interface Settings {
+  /** Base address of the content server (pictures at /imageMobile/...). */
+  contentServer: string;
+  /** Host name of the video service; Vimeo values must point at it. */
+  videoHost: string;
+  /** Scheme and host of the video service's oEmbed endpoint. */
+  oembedBase: string;
+  /** Host of the embedded player frames that oEmbed markup may point at. */
+  playerHost: string;
+  /** Address of the social network's graph lookup. */
+  graphLookup: string;
+  /** Map tile address template for the map layer. */
+  mapTiles: string;
+  /** The Android app's package id; its data folder is /data/data/<id>/. */
+  packageId: string;
+}
+
+const defaults: Settings = {
+  contentServer: "http://127.0.0.1:4300",
+  videoHost: "vimeo.com",
+  oembedBase: "https://vimeo.com",
+  playerHost: "player.vimeo.com",
+  graphLookup: "https://graph.facebook.com",
+  mapTiles: "",
+  packageId: "is.varnok.guide",
+};
+
+function hostOverrides(): Partial<Settings> {
+  const g = globalThis as { varnokSettings?: unknown };
+  const o = g.varnokSettings;
+  if (o === null || typeof o !== "object") return {};
+  const out: Partial<Settings> = {};
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+    const v = (o as Record<string, unknown>)[key];
+    if (typeof v === "string") out[key] = v;
+  }
+  return out;
+}
+
+/** The settings in force: the defaults with the host's overrides. */
+export const settings: Settings = { ...defaults, ...hostOverrides() };
+
+/** The folder from which Android start-up reads the place database and the path map. */
+export function dataFolder(): string {
+  return `/data/data/${settings.packageId}/www/js/`;
+}
