@@ -1,0 +1,129 @@
+import { Particular } from "../binding/particular";
+import { CLS } from "../binding/schema";
+import { slot } from "../binding/slot";
+import type { DataSourceLike, Item } from "../data/types";
+
+/** Items shown per batch; the first reveal shows one more. */
+const BATCH = 10;
+/** How close (px) to the end of the scroll the next batch is revealed. */
+const NEAR_END = 10;
+/** Lists longer than this wait for their page to be on screen. */
+const POSTPONE_ABOVE = 10;
+/** The progress indicator goes once the rest of the build's work is done. */
+const HIDE_PROGRESS_MS = 10;
+
+/** One built list node and how far the user has revealed it; cached lists keep theirs. */
+interface BuiltList {
+  readonly node: HTMLElement;
+  itemNodes: HTMLElement[];
+  lastVisible: number;
+  loadingRow: HTMLElement | undefined;
+}
+
+interface PendingBuild {
+  readonly dsObject: DataSourceLike;
+  readonly items: Item[];
+}
+
+/**
+ * Shows every item of a source as a copy of its template item, reveals the
+ * copies in batches while the user scrolls, and keeps every list it built,
+ * keyed by the source's hash, so coming back shows the earlier list at once.
+ */
+export class partList extends Particular {
+  private template: HTMLElement | undefined;
+  private container: HTMLElement | undefined;
+  private current!: BuiltList;
+  private readonly cache = new Map<string, BuiltList>();
+  private pending: PendingBuild | undefined;
+  /** The template's own inline display, given back to an item when it is revealed. */
+  private shownDisplay = "";
+
+  override init(): void {
+    this.template = this.node.querySelector<HTMLElement>(`.${CLS.item}`) ?? undefined;
+    this.shownDisplay = this.template?.style.display ?? "";
+    this.current = { node: this.node, itemNodes: [], lastVisible: BATCH, loadingRow: undefined };
+    this.container = this.node.parentElement ?? undefined;
+    this.container?.addEventListener("scroll", () => this.onScroll());
+  }
+
+  override applyDs(dsObject: DataSourceLike | undefined): void {
+    if (!dsObject) return;
+    const holder = this.master.parent;
+    const hash = dsObject.getHash(true);
+
+    const cached = holder.canCache ? this.cache.get(hash) : undefined;
+    if (cached) {
+      this.pending = undefined;
+      holder.hideProgress();
+      if (cached !== this.current) this.swapIn(cached.node);
+      this.current = cached;
+      return;
+    }
+
+    const fresh = this.node.cloneNode(false) as HTMLElement;
+    this.swapIn(fresh);
+    this.current = { node: fresh, itemNodes: [], lastVisible: BATCH, loadingRow: undefined };
+
+    const items = dsObject.getData();
+    if (items.length > POSTPONE_ABOVE && !holder.page.isShown) {
+      this.pending = { dsObject, items };
+      holder.showProgress();
+      return;
+    }
+    this.showList(dsObject, items);
+    if (holder.canCache && hash) this.cache.set(hash, this.current);
+  }
+
+  override onPageShow(): void {
+    const pending = this.pending;
+    if (pending) this.showList(pending.dsObject, pending.items);
+  }
+
+  /** Builds one item node and item slot per item into the current list node; hides all past the first batch. */
+  showList(dsObject: DataSourceLike, items: Item[]): void {
+    this.pending = undefined;
+    const list = this.current;
+    list.itemNodes = [];
+    list.loadingRow = undefined;
+    const template = this.template;
+    if (template) {
+      items.forEach((item, i) => {
+        const copy = template.cloneNode(true) as HTMLElement;
+        if (i > list.lastVisible) copy.style.display = "none";
+        list.itemNodes.push(copy);
+        const slotNode = copy.querySelector<HTMLElement>(`.${CLS.slot}`);
+        // The row binds before it joins the list, so preparing its links stops at the row.
+        if (slotNode) new slot(slotNode, this.master).applyDs(dsObject, item);
+        list.node.appendChild(copy);
+      });
+    }
+    if (list.itemNodes.length > list.lastVisible + 1) {
+      const row = document.createElement("div");
+      row.className = "loading";
+      row.textContent = "loading...";
+      list.node.appendChild(row);
+      list.loadingRow = row;
+    }
+    setTimeout(() => this.master.parent.hideProgress(), HIDE_PROGRESS_MS);
+  }
+
+  private swapIn(node: HTMLElement): void {
+    this.current.node.remove();
+    this.container?.appendChild(node);
+  }
+
+  private onScroll(): void {
+    const c = this.container;
+    const list = this.current;
+    const last = list.itemNodes.length - 1;
+    if (!c || list.lastVisible >= last) return;
+    if (c.scrollTop + c.clientHeight < c.scrollHeight - NEAR_END) return;
+    const until = Math.min(list.lastVisible + 2 * BATCH, last);
+    for (let i = list.lastVisible + 1; i <= until; i++) {
+      list.itemNodes[i].style.display = this.shownDisplay;
+    }
+    list.lastVisible = until;
+    if (until === last && list.loadingRow) list.loadingRow.style.display = "none";
+  }
+}
