@@ -1,0 +1,74 @@
+import { Particular } from "../binding/particular";
+import type { DataSourceLike } from "../data/types";
+
+const FIRST_MS = 1000;
+const UPDATE_MS = 3000;
+
+/** Anything that can say how far it is from the user, in km, or nothing while no position is known. */
+interface HasDistance {
+  distance(): number | undefined;
+}
+
+function hasDistance(v: unknown): v is HasDistance {
+  return v !== null && typeof v === "object" && typeof (v as HasDistance).distance === "function";
+}
+
+function distanceOf(v: unknown): number | undefined {
+  if (!hasDistance(v)) return undefined;
+  const d = v.distance();
+  return typeof d === "number" && !Number.isNaN(d) ? d : undefined;
+}
+
+/** Rounds halves up as written in decimals, so 1.005 km is 1010m despite binary fractions. */
+function roundHalfUp(x: number): number {
+  return Math.round(Number(x.toFixed(9)));
+}
+
+/** The text for a distance in km: tens of metres below 2 km, whole kilometres from there. */
+export function distanceText(km: number | undefined): string {
+  const d = km ?? 0;
+  if (d < 2) return `${roundHalfUp(d * 100) * 10}m`;
+  return `${roundHalfUp(d)}km`;
+}
+
+/** Shows how far the bound place is from the user and keeps the figure current. */
+export class partDistance extends Particular {
+  private dsObject: DataSourceLike | undefined;
+  private value: unknown;
+  private firstTimer: ReturnType<typeof setTimeout> | undefined;
+  private updateTimer: ReturnType<typeof setInterval> | undefined;
+
+  override applyDs(dsObject: DataSourceLike | undefined, _item: unknown, value: unknown): void {
+    clearTimeout(this.firstTimer);
+    clearInterval(this.updateTimer);
+    this.firstTimer = undefined;
+    this.updateTimer = undefined;
+    this.dsObject = dsObject;
+    this.value = value;
+    if (value === undefined || value === null) {
+      this.node.textContent = "-";
+      return;
+    }
+    this.node.textContent = "...";
+    this.firstTimer = setTimeout(() => this.refresh(), FIRST_MS);
+    this.updateTimer = setInterval(() => this.refresh(), UPDATE_MS);
+  }
+
+  /** The nearest of the place's addresses when it has several, else the bound value's own. */
+  private currentDistance(): number | undefined {
+    const items = this.dsObject?.getData() ?? [];
+    if (items.length <= 1) return distanceOf(this.value);
+    let nearest: number | undefined;
+    for (const item of items) {
+      const d = distanceOf(item.gps);
+      if (d !== undefined && (nearest === undefined || d < nearest)) nearest = d;
+    }
+    return nearest;
+  }
+
+  private refresh(): void {
+    const text = distanceText(this.currentDistance());
+    // "0m" means no position yet (or standing at the door): the last figure stays.
+    if (text !== "0m") this.node.textContent = text;
+  }
+}
