@@ -1,4 +1,5 @@
 import type { PartTypes } from "../binding/particular";
+import { partBrowser } from "./partBrowser";
 import { partDistance } from "./partDistance";
 import { partGroup } from "./partGroup";
 import { partList } from "./partList";
@@ -12,6 +13,7 @@ export const partTypes: PartTypes = {
   list: partList,
   distance: partDistance,
   rating: partRating,
+  browser: partBrowser,
 };
 
-export { partDistance, partGroup, partList, partRating, partText };
+export { partBrowser, partDistance, partGroup, partList, partRating, partText };
