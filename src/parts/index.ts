@@ -2,6 +2,7 @@ import type { PartTypes } from "../binding/particular";
 import { partBrowser } from "./partBrowser";
 import { partDistance } from "./partDistance";
 import { partGroup } from "./partGroup";
+import { partImage } from "./partImage";
 import { partList } from "./partList";
 import { partRating } from "./partRating";
 import { partText } from "./partText";
@@ -11,9 +12,10 @@ export const partTypes: PartTypes = {
   text: partText,
   group: partGroup,
   list: partList,
+  image: partImage,
   distance: partDistance,
   rating: partRating,
   browser: partBrowser,
 };
 
-export { partBrowser, partDistance, partGroup, partList, partRating, partText };
+export { partBrowser, partDistance, partGroup, partImage, partList, partRating, partText };
