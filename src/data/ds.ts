@@ -1,5 +1,7 @@
+import { gps } from "./gps";
 import { makeImage } from "./imageValue";
 import { isSet } from "./setValue";
+import { sortComparison } from "./sort";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 import { makeVideo } from "./videoValue";
 import { makeVimeo } from "./vimeoValue";
@@ -28,7 +30,8 @@ export class ds implements DataSourceLike {
   static readonly all: Record<string, ds> = Object.create(null);
 
   // The value constructors and the operations of other modules hang on the
-  // class, as hosts and data documents expect; data/index.ts fills them in.
+  // class, as hosts and data documents expect. Those whose modules need `ds`
+  // themselves (init, initDb) are filled in by data/index.ts.
   static image: typeof makeImage = makeImage;
   static video: typeof makeVideo = makeVideo;
   static vimeo: typeof makeVimeo = makeVimeo;
@@ -36,8 +39,10 @@ export class ds implements DataSourceLike {
   static init: () => void = () => {};
   /** Creates the place database from the last document read; see placeDb. */
   static initDb: () => void = () => {};
-  static sortComparison: (sort: unknown, item1: Item, item2: Item) => number = () => 0;
-  static gps: unknown;
+  /** The one comparison every sort uses. */
+  static sortComparison: typeof sortComparison = sortComparison;
+  /** The coordinate value class, with the user's position shared by all its values. */
+  static gps: typeof gps = gps;
 
   readonly name: string;
   readonly data: Item[];

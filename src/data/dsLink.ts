@@ -1,0 +1,202 @@
+import { ds } from "./ds";
+import { isSourceLike } from "./isSource";
+import { searchItem } from "./keywordSearch";
+import { isSet } from "./setValue";
+import { isSortField, sortFieldsOf } from "./sort";
+import { sortItems } from "./sortItems";
+import type { DataSourceLike, FormattingRule, Item } from "./types";
+
+/** What a link keeps of its items: tags any/all, keywords, and the field whose hits come first. */
+export interface FilterSpec {
+  any?: unknown;
+  all?: unknown;
+  search?: unknown;
+  importantField?: unknown;
+}
+
+function asRecord(value: unknown): FilterSpec {
+  return value !== null && typeof value === "object" ? (value as FilterSpec) : {};
+}
+
+function tagList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The hash form of a sort specification: "?", "v!" or "^!", the field, "," per field. */
+function sortHash(sort: unknown): string {
+  let out = "";
+  for (const field of sortFieldsOf(sort)) {
+    if (!isSortField(field)) continue;
+    out += `?${field.order === "desc" ? "v!" : "^!"}${String(field.by)},`;
+  }
+  return out;
+}
+
+/**
+ * One copy of each item per entry of the nested source its first path name
+ * holds, carrying that entry's value under the last name. Items whose field is
+ * not set pass on; items whose field holds anything but a source are dropped.
+ */
+function denormalize(items: readonly Item[], path: string): Item[] {
+  const dot = path.indexOf(".");
+  const first = dot >= 0 ? path.slice(0, dot) : path;
+  const last = dot >= 0 ? path.slice(dot + 1) : path;
+  const out: Item[] = [];
+  for (const item of items) {
+    const value = first === "" ? undefined : item[first];
+    if (!isSet(value)) {
+      out.push(item);
+      continue;
+    }
+    if (!isSourceLike(value)) continue;
+    for (const nested of value.getData()) {
+      const copy: Item = { ...item };
+      if (nested !== null && typeof nested === "object" && Object.hasOwn(nested, last)) {
+        copy[last] = nested[last];
+      } else {
+        delete copy[last];
+      }
+      out.push(copy);
+    }
+  }
+  return out;
+}
+
+function keepsTags(item: Item, filter: FilterSpec, hasAny: boolean, hasAll: boolean): boolean {
+  const tags = item.tags;
+  if (!Array.isArray(tags)) return false;
+  if (hasAny && !tagList(filter.any).some((t) => tags.includes(t))) return false;
+  if (hasAll && !tagList(filter.all).every((t) => tags.includes(t))) return false;
+  return true;
+}
+
+function beginsWithImportance(sort: unknown): boolean {
+  const first = sortFieldsOf(sort)[0];
+  return isSortField(first) && first.by === "importance" && first.order === "desc";
+}
+
+/**
+ * A live view of another data source: filtered by tags or keywords, unfolded
+ * over a nested source, and sorted, anew at every read. Held by object, or by
+ * name so that it follows a source replaced under that name.
+ */
+export class dsLink implements DataSourceLike {
+  /** How many links `fromItem` has made in this run; it names their single-item sources. */
+  static fromItemCount = 0;
+  /** Every address of every place of `db`: one copy of a place per address, its `gps` set. */
+  static allAddresses: dsLink;
+
+  readonly ds?: DataSourceLike;
+  readonly dsName?: string;
+  filter: FilterSpec;
+  sort: unknown;
+  subFields: readonly string[];
+
+  constructor(
+    linkedDs: DataSourceLike | string,
+    filter?: unknown,
+    sort?: unknown,
+    subFields?: unknown,
+  ) {
+    if (typeof linkedDs === "string") this.dsName = linkedDs;
+    else this.ds = linkedDs;
+    this.filter = asRecord(filter);
+    this.sort = sort === undefined || sort === null ? [] : sort;
+    this.subFields = Array.isArray(subFields)
+      ? subFields.filter((s): s is string => typeof s === "string")
+      : [];
+  }
+
+  /** A link over a new single-item source "singeItem<n>", or none when the item is not set. */
+  static fromItem(
+    item: unknown,
+    filter?: unknown,
+    order?: unknown,
+    subFields?: unknown,
+  ): dsLink | undefined {
+    if (!isSet(item)) return undefined;
+    dsLink.fromItemCount += 1;
+    const single = new ds(`singeItem${dsLink.fromItemCount}`, [item as Item]);
+    return new dsLink(single, filter, order, subFields);
+  }
+
+  /** The held source, or the one registered under the name right now. */
+  private source(): DataSourceLike | undefined {
+    if (this.ds) return this.ds;
+    return this.dsName !== undefined ? ds.all[this.dsName] : undefined;
+  }
+
+  /** The data source under this link and any links it stands on, or none. */
+  getDs(): ds | undefined {
+    let s = this.source();
+    while (s instanceof dsLink) s = s.source();
+    return s instanceof ds ? s : undefined;
+  }
+
+  /** "*", the source's hash, the tag parts, and with withSort the sort part; "noDs" without a source. */
+  getHash(withSort?: boolean): string {
+    const source = this.source();
+    if (!source) return "noDs";
+    let hash = `*${source.getHash(withSort)}`;
+    if (Object.hasOwn(this.filter, "any")) {
+      hash += "||?";
+      for (const tag of tagList(this.filter.any)) hash += `|${String(tag)}`;
+    }
+    if (Object.hasOwn(this.filter, "all")) {
+      hash += "&&?";
+      for (const tag of tagList(this.filter.all)) hash += `&${String(tag)}`;
+    }
+    if (withSort) hash += sortHash(this.sort);
+    return hash;
+  }
+
+  /** The items of the link, computed now: unfolded, filtered and sorted; a new list. */
+  getData(): Item[] {
+    const source = this.source();
+    if (!source) return [];
+    let items = source.getData();
+    if (this.subFields.length > 0) items = denormalize(items, this.subFields[0]);
+
+    const filter = this.filter;
+    const hasSearch = Object.hasOwn(filter, "search");
+    const keywords = tagList(filter.search);
+    const important =
+      typeof filter.importantField === "string" && filter.importantField !== ""
+        ? filter.importantField
+        : undefined;
+    const hasAny = Object.hasOwn(filter, "any");
+    const hasAll = Object.hasOwn(filter, "all");
+    let importantHit = false;
+    const kept: Item[] = [];
+    for (const item of items) {
+      if (item === null || typeof item !== "object") continue;
+      item.importance = 0;
+      if (hasSearch) {
+        const result = searchItem(item, keywords, important);
+        if (result.importantHit) importantHit = true;
+        if (!result.found) continue;
+      }
+      if ((hasAny || hasAll) && !keepsTags(item, filter, hasAny, hasAll)) continue;
+      kept.push(item);
+    }
+
+    if (importantHit && !beginsWithImportance(this.sort)) {
+      const entry = { by: "importance", order: "desc" };
+      if (Array.isArray(this.sort)) this.sort.unshift(entry);
+      else this.sort = [entry];
+    }
+    return sortItems(kept, this.sort);
+  }
+
+  /** Stores the rule on the underlying data source, where it is evaluated. */
+  addDoWhen(rule: FormattingRule): void {
+    this.getDs()?.addDoWhen(rule);
+  }
+
+  /** Lets the underlying data source's rules act on the slot. */
+  applyDoWhens(item: unknown, value: unknown, slot: unknown): void {
+    this.getDs()?.applyDoWhens(item, value, slot);
+  }
+}
+
+dsLink.allAddresses = new dsLink("db", {}, [], ["address.gps"]);
