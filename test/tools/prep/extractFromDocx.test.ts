@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import { cleanup } from "../../../tools/prep/cleanup";
+import { convertToText, xmlToText } from "../../../tools/prep/docxConversion";
+import { extractFromDocx } from "../../../tools/prep/extractFromDocx";
+import { renderText } from "../../../tools/prep/renderReport";
+import { workFolder } from "../../../tools/prep/workFolder";
+import { FOLDERS, guesthouseDocx, makeFixture } from "./fixture";
+
+describe("convertToText", () => {
+  it("reads the paragraphs of a .docx document as lines", async () => {
+    expect(convertToText(await guesthouseDocx())).toBe(
+      "Hótel Þórsmörk\r\n\r\nA quiet guesthouse by the glacier.\r\nBreakfast & dinner served.\r\n" +
+        "Tel: +354 551 0001\r\nwww.thorsmork.is\r\nLaugavegur 1, 101 Reykjavík\r\n",
+    );
+  });
+
+  it("breaks lines at <w:br/> and puts a space between table cells", () => {
+    const xml =
+      "<w:p><w:r><w:t>one</w:t><w:br/><w:t>two</w:t></w:r></w:p>" +
+      "<w:tbl><w:tr><w:tc><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>b &lt;c&gt;</w:t></w:r></w:p></w:tc></w:tr></w:tbl>";
+    expect(xmlToText(xml)).toBe("one\r\ntwo\r\na b <c>\r\n");
+  });
+
+  it("gives no text for a file that is not a zip archive", () => {
+    expect(convertToText(new TextEncoder().encode("PK? not really"))).toBe("");
+  });
+});
+
+describe("cleanup", () => {
+  it("keeps only the paragraphs between the short title and the contact lines", async () => {
+    const { text, cutOff } = cleanup(convertToText(await guesthouseDocx()));
+    expect(text).toBe("\r\nA quiet guesthouse by the glacier.\r\nBreakfast & dinner served.\r\n");
+    expect(cutOff).toBe(
+      "Tel: +354 551 0001\r\nwww.thorsmork.is\r\nLaugavegur 1, 101 Reykjavík\r\n",
+    );
+  });
+
+  it.each([
+    ["a leading bullet", "\r\n• Title\r\nBody.\r\n", "Body.\r\n"],
+    [
+      "a first line of 50 bytes or more, which stays",
+      `${"x".repeat(50)}\r\nBody.`,
+      `${"x".repeat(50)}\r\nBody.`,
+    ],
+    ["a title after blank lines, removed whole", "\r\n\r\nTitle\r\nBody.", "Body."],
+    ["an e-mail line", "T\r\nBody.\r\n  info@kaffi.is\r\nmore", "Body.\r\n"],
+    ["a web line", "T\r\nBody.\r\nwww.kaffi.is\r\n", "Body.\r\n"],
+    ["a postal line alone", "T\r\nBody.\r\n101 Reykjavík", "Body.\r\n"],
+    ["a street line", "T\r\nBody.\r\nAusturstræti 5a", "Body.\r\n"],
+    [
+      "a street with a second word",
+      "T\r\nBody.\r\nSkólavörðu stigur 12a, 101 Reykjavík",
+      "Body.\r\n",
+    ],
+    ["no contact lines", "T\r\nBody one.\r\nBody two.", "Body one.\r\nBody two."],
+  ])("%s", (_, raw, expected) => {
+    expect(cleanup(raw).text).toBe(expected);
+  });
+});
+
+describe("extractFromDocx on the fixture", () => {
+  let root: string;
+  beforeAll(async () => {
+    root = await makeFixture();
+  });
+
+  it("writes text.txt from the document, and an empty one for a document that is not a zip", async () => {
+    const report = renderText(await extractFromDocx(workFolder(root)));
+    const text = (folder: string) => readFile(path.join(root, "items", folder, "text.txt"), "utf8");
+    expect(await text(FOLDERS.guesthouse)).toBe(
+      "\r\nA quiet guesthouse by the glacier.\r\nBreakfast & dinner served.\r\n",
+    );
+    expect(await text(FOLDERS.short)).toBe("");
+    expect(report).toContain(
+      `${FOLDERS.short} notes.docx\nnot a word document: notes.docx\nitems/Short Row/text.txt\n`,
+    );
+    expect(report).toContain("Tel: +354 551 0001\nwww.thorsmork.is\nLaugavegur 1, 101 Reykjavík\n");
+    expect(report).not.toContain(FOLDERS.cafe);
+  });
+});

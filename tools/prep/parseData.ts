@@ -1,0 +1,159 @@
+import { mkdir, readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import { cropAndScale, ICON_SIZE, SLIDE_SIZE } from "./crop";
+import { descriptionMarkup, NO_DESCRIPTION } from "./description";
+import { MAKER_ROW, MAKER_TITLE } from "./makerPlace";
+import { findPictures, type Picture, smallName } from "./placePictures";
+import { type Place, type PlaceJson, placeRecord } from "./placeRecord";
+import { readPlaceTable } from "./placeTable";
+import { alert, Report, strong } from "./report";
+import { transliterateString } from "./transliterate";
+import { replaceFile, requireEntry, type WorkFolder } from "./workFolder";
+
+/** The switches of a converter run; they match the web page's query parameters. */
+export interface ParseDataOptions {
+  /** Convert each place's pictures into the output folder and make its title picture. */
+  readonly doCrop?: boolean;
+  /** Make each title picture from the already converted first picture. */
+  readonly doCropThumbs?: boolean;
+  /** Convert only the place whose folder has this name. */
+  readonly title?: string;
+  /** Told after each converted picture, with the number of conversions planned. */
+  readonly onProgress?: (done: number, total: number) => void;
+}
+
+/** The place database document as written. */
+export interface PlaceDatabase {
+  readonly format: "varnok-places";
+  readonly version: 1;
+  readonly places: readonly PlaceJson[];
+}
+
+function mergePlaces(rows: Awaited<ReturnType<typeof readPlaceTable>>["rows"]) {
+  const places = new Map<string, Place>();
+  const problems = new Map<string, string[]>();
+  for (const { line, row, problems: rowProblems } of rows) {
+    const address = { address: row.address, postalCode: row.postalCode, gps: row.gps };
+    const known = places.get(row.title);
+    if (known) known.addresses.push(address);
+    else places.set(row.title, { row, addresses: [address] });
+    const notes = problems.get(row.title) ?? [];
+    for (const p of rowProblems) notes.push(`line ${line}: ${p}`);
+    problems.set(row.title, notes);
+  }
+  // A table row under the maker's name keeps its position and gives way to the maker's place.
+  const maker = MAKER_ROW;
+  places.set(MAKER_TITLE, {
+    row: maker,
+    addresses: [{ address: maker.address, postalCode: maker.postalCode, gps: maker.gps }],
+  });
+  problems.delete(MAKER_TITLE);
+  return { places, problems };
+}
+
+async function readDescription(file: string): Promise<string | undefined> {
+  if (!(await stat(file).catch(() => undefined))?.isFile()) return undefined;
+  return descriptionMarkup((await readFile(file, "utf8")).replace(/^\uFEFF/, ""));
+}
+
+/**
+ * Turns the place table, the place folders and their descriptions into the place
+ * database, writes it, optionally converts the pictures, and reports every place.
+ */
+export async function parseData(
+  work: WorkFolder,
+  options: ParseDataOptions = {},
+): Promise<{ report: Report; database: PlaceDatabase }> {
+  const table = await readPlaceTable(work.table);
+  await requireEntry(work.items, "folder");
+  const report = new Report();
+  for (const message of table.unreadable) report.line(alert(`unreadable row: ${message}`));
+  const { places, problems } = mergePlaces(table.rows);
+
+  const found: Array<{ place: Place; folder: string; pictures: Picture[] | undefined }> = [];
+  for (const place of places.values()) {
+    const folder = transliterateString(place.row.title);
+    found.push({ place, folder, pictures: await findPictures(work.items, folder) });
+  }
+  const converts = (folder: string) =>
+    (options.doCrop || options.doCropThumbs) &&
+    (options.title === undefined || options.title === folder);
+  const total = found.reduce(
+    (sum, f) =>
+      sum +
+      (f.pictures?.length && converts(f.folder) ? (options.doCrop ? f.pictures.length : 0) + 1 : 0),
+    0,
+  );
+  let done = 0;
+  const step = () => options.onProgress?.(++done, total);
+
+  const records: PlaceJson[] = [];
+  for (const [index, { place, folder, pictures }] of found.entries()) {
+    report.line(strong(place.row.title));
+    for (const note of problems.get(place.row.title) ?? []) report.line(alert(note));
+    if (!pictures) {
+      report.line(`NO MATCH: ${folder}`);
+      continue;
+    }
+    report.line(`matched: ${folder}`);
+    let slides = pictures;
+    const outDir = path.join(work.pictures, folder);
+    if (pictures.length > 0 && converts(folder)) {
+      if (options.doCrop) {
+        slides = [];
+        for (const picture of pictures) {
+          try {
+            await cropAndScale(
+              path.join(work.items, folder, picture.source),
+              path.join(outDir, picture.output),
+              SLIDE_SIZE,
+            );
+            slides.push(picture);
+          } catch (error) {
+            report.line(alert(`not a picture: ${picture.source} (${(error as Error).message})`));
+          }
+          step();
+        }
+      }
+      if (slides.length > 0) {
+        try {
+          await cropAndScale(
+            path.join(outDir, slides[0].output),
+            path.join(outDir, smallName(slides[0].output)),
+            ICON_SIZE,
+          );
+        } catch (error) {
+          report.line(
+            alert(`no title picture from ${slides[0].output} (${(error as Error).message})`),
+          );
+        }
+      }
+      step();
+    }
+    if (slides.length === 0) {
+      report.line("NO Images!");
+      continue;
+    }
+    let description = await readDescription(path.join(work.items, folder, "text.txt"));
+    if (description === undefined) {
+      report.line("NO DESCRIPTION");
+      description = NO_DESCRIPTION;
+    }
+    const at = (name: string) => `data/${folder}/${name}`;
+    records.push(
+      placeRecord(place, {
+        number: index + 1,
+        titlePicture: at(smallName(slides[0].output)),
+        slides: slides.map((s) => at(s.output)),
+        description,
+      }),
+    );
+  }
+  const titles = new Set(table.rows.map((r) => r.row.title)).size;
+  report.line(`${places.size}, ${table.rows.length}, ${titles}, ${records.length}`);
+
+  const database: PlaceDatabase = { format: "varnok-places", version: 1, places: records };
+  await mkdir(path.dirname(work.database), { recursive: true });
+  await replaceFile(work.database, `${JSON.stringify(database, null, 2)}\n`);
+  return { report, database };
+}
