@@ -1,0 +1,28 @@
+import { fadeOut } from "./fade";
+import { createIvexLogo, playIvexLogo } from "./ivexLogo";
+
+/** When the maker logo starts to play, in ms after the splash starts. */
+export const makerLogoAtMs = 1500;
+/** Pause between the end of the maker logo and the fade, in ms. */
+export const pauseAfterLogoMs = 500;
+
+/**
+ * Runs the loading screen's sequence: the product logo draws itself, the maker logo plays,
+ * the screen fades out; then onFinished is called once.
+ */
+export function runSplash(onFinished: () => void): void {
+  const screen = document.querySelector<HTMLElement>(".loading");
+  const logoElement = document.getElementById("loadingLogo");
+  if (!screen || !logoElement) {
+    // Without its screen there is nothing to show; the app must still start.
+    onFinished();
+    return;
+  }
+  const logo = createIvexLogo(logoElement);
+  logo.onEnd = () => {
+    setTimeout(() => fadeOut(screen, onFinished), pauseAfterLogoMs);
+  };
+  document.getElementById("varnokLogo")?.classList.add("animate");
+  document.getElementById("loadingPowered")?.classList.add("animate");
+  setTimeout(() => playIvexLogo(logo), makerLogoAtMs);
+}
