@@ -1,0 +1,61 @@
+// The app's modules in load order, with everything a host or a test may call
+// put on `window` under the names the hosts know.
+import { doWhen } from "./binding/doWhen";
+import { part } from "./binding/part";
+import "./binding/rules";
+import { selection } from "./binding/selection";
+import { slot } from "./binding/slot";
+import { setLinkProvider, setTapOperations } from "./binding/tapDispatch";
+import { ds } from "./data";
+import { dsLink } from "./data/dsLink";
+import { partTypes } from "./parts";
+import { initBuiltInSources } from "./screens/builtInSources";
+import { goBack, jumpTo, sortBy } from "./shell/navigation";
+import { page } from "./shell/page";
+import { serializeDs, unserializeDs } from "./shell/links";
+import { beforeLoad, onLoad } from "./shell/startup";
+import { sys } from "./shell/sys";
+import { svgPathAnimation } from "./splash/svgPathAnimation";
+
+ds.init = initBuiltInSources;
+part.types = partTypes;
+
+Object.assign(sys, { beforeLoad, onLoad, jumpTo, goBack, sortBy, serializeDs, unserializeDs });
+
+setTapOperations({
+  jumpTo: jumpTo as (...args: unknown[]) => void,
+  sortBy: sortBy as (...args: unknown[]) => void,
+  goBack,
+  jumpToExternalLink: (...args: unknown[]) =>
+    (sys.jumpToExternalLink as ((...a: unknown[]) => void) | undefined)?.(...args),
+  jumpToFacebookLink: (...args: unknown[]) =>
+    (sys.jumpToFacebookLink as ((...a: unknown[]) => void) | undefined)?.(...args),
+  call: (...args: unknown[]) => (sys.call as ((...a: unknown[]) => void) | undefined)?.(...args),
+});
+setLinkProvider({
+  allAddresses: () => dsLink.allAddresses,
+  fromItem: (item, filter, sort, subFields) =>
+    dsLink.fromItem(item as Record<string, unknown>, filter, sort, subFields),
+});
+
+export const appGlobals = {
+  sys,
+  ds,
+  dsLink,
+  page,
+  slot,
+  part,
+  selection,
+  doWhen,
+  svgPathAnimation,
+  ...partClassesByName(),
+};
+
+/** The part classes under their names: "part" and the type with a capital letter. */
+function partClassesByName(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [type, cls] of Object.entries(partTypes)) {
+    out[`part${type.charAt(0).toUpperCase()}${type.slice(1)}`] = cls;
+  }
+  return out;
+}

@@ -1,0 +1,160 @@
+import { isSourceLike } from "../data/isSource";
+import { isSet } from "../data/setValue";
+import type { DataSourceLike } from "../data/types";
+import { slot } from "./slot";
+
+/** What the tracker reads of a jump signature. */
+export interface JumpLike {
+  readonly pageName: string;
+  readonly slotName?: string;
+  readonly dsObject?: DataSourceLike;
+  readonly item?: unknown;
+  readonly value?: unknown;
+  readonly sort?: unknown;
+}
+
+/** What the tracker reads of a sort signature. */
+export interface SortLike {
+  readonly pageName: string;
+  readonly slotName: string;
+  readonly sort: unknown;
+}
+
+export interface Registration<S> {
+  readonly signature: S;
+  readonly slot: slot;
+}
+
+/** The fixed text of a record's kind in a hash; its content never enters. */
+function recordKind(value: object): string {
+  const v = value as Record<string, unknown>;
+  if (v.nodeName === "VIDEO") return "video";
+  if (v.type === "vimeo") return "vimeo";
+  if ("cover" in v && "element" in v) return "coveredVideo";
+  if (typeof v.compare === "function" && "lat" in v) return "gps";
+  return "record";
+}
+
+function objectText(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return value.map(objectText).join(",");
+  if (typeof value === "object") return recordKind(value);
+  return String(value);
+}
+
+/** Hash of a sort specification: "?", "v!" or "^!", the field, ","; a non-list gives "". */
+export function sortSignatureToHash(sort: unknown): string {
+  if (!Array.isArray(sort)) return "";
+  let out = "";
+  for (const field of sort as { by?: unknown; order?: unknown }[]) {
+    out += `?${field?.order === "desc" ? "v!" : "^!"}${String(field?.by)},`;
+  }
+  return out;
+}
+
+/** Hash of one value, always ending with ";". */
+export function valueToHash(value: unknown, isSort?: boolean): string {
+  if (isSourceLike(value)) return `${value.getHash(isSort)};`;
+  if (isSet(value) && (value as { nodeName?: unknown }).nodeName === "IMG") {
+    return `#IMG:${(value as { src?: string }).src ?? ""};`;
+  }
+  if (value === null || typeof value === "object") return `#OBJ${objectText(value)};`;
+  return `${String(value)};`;
+}
+
+/** Hash of an item: every field in its order, "name:" and the value hash, in parentheses. */
+export function itemToHash(item: unknown): string {
+  let out = "(";
+  if (item && typeof item === "object") {
+    for (const [name, v] of Object.entries(item as Record<string, unknown>)) {
+      out += `${name}:${valueToHash(v)}`;
+    }
+  }
+  return `${out})`;
+}
+
+/** Hash of a jump signature, or with isSort of a sort signature. */
+export function signatureToHash(signature: JumpLike, isSort?: boolean): string {
+  let out = `#${signature.pageName}`;
+  if (isSet(signature.slotName)) out += `@${signature.slotName}`;
+  const source = signature.dsObject;
+  if (isSet(source) && source) {
+    out += source.getHash(isSort);
+    if (isSet(signature.item)) out += itemToHash(signature.item);
+    if (isSet(signature.value)) out += `$${valueToHash(signature.value, isSort)}`;
+  }
+  if (isSort && isSet(signature.sort)) out += sortSignatureToHash(signature.sort);
+  return out;
+}
+
+function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: Registration<S>) {
+  let list = map.get(hash);
+  if (!list) {
+    list = [];
+    map.set(hash, list);
+  }
+  list.push(entry);
+}
+
+/** Whether a sort button's order is the one its list shows after this jump. */
+function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean {
+  if (reg.signature.pageName !== jump.pageName) return false;
+  const target = slot.byName[reg.signature.slotName]?.[0];
+  if (!target) return false;
+  let source: DataSourceLike | undefined = target.node.ds;
+  if (!source) return false;
+  if (target.part?.type === "list" && isSourceLike(target.node.value)) source = target.node.value;
+  if (!isSet(source.sort)) return false;
+  return sortSignatureToHash(source.sort) === sortSignatureToHash(reg.signature.sort);
+}
+
+/**
+ * Marks the slots whose tap leads to what is on screen. Slots register once,
+ * in preparing-link mode; every jump and sort then selects the equal hashes.
+ */
+export const selection = {
+  jumpsByHash: new Map<string, Registration<JumpLike>[]>(),
+  sortsByHash: new Map<string, Registration<SortLike>[]>(),
+  signatureToHash,
+  itemToHash,
+  valueToHash,
+  sortSignatureToHash,
+
+  /** Registers the jump that a tap on this slot would make. */
+  regJump(s: slot, signature: JumpLike): void {
+    register(selection.jumpsByHash, signatureToHash(signature, false), { signature, slot: s });
+  },
+
+  /** Registers the sort that a tap on this button would make. */
+  regSort(s: slot, signature: SortLike): void {
+    register(selection.sortsByHash, signatureToHash(signature, true), { signature, slot: s });
+  },
+
+  /** After a jump that fed a slot: selects what leads there, and the sort button of the list's order. */
+  onJump(signature: JumpLike): void {
+    const hash = signatureToHash(signature, false);
+    for (const [h, regs] of selection.jumpsByHash) {
+      for (const r of regs) {
+        if (h === hash) r.slot.select();
+        else r.slot.unselect();
+      }
+    }
+    for (const regs of selection.sortsByHash.values()) {
+      for (const r of regs) {
+        if (sortButtonMatches(r, signature)) r.slot.select();
+        else r.slot.unselect();
+      }
+    }
+  },
+
+  /** After a sort: selects the buttons of that sort; jump marks stay. */
+  onSort(signature: SortLike): void {
+    const hash = signatureToHash(signature, true);
+    for (const [h, regs] of selection.sortsByHash) {
+      for (const r of regs) {
+        if (h === hash) r.slot.select();
+        else r.slot.unselect();
+      }
+    }
+  },
+};

@@ -1,0 +1,14 @@
+import type { appGlobals } from "./app";
+import type { HostGlobals } from "./shell/bridge";
+import type { Settings } from "./shell/settings";
+
+type AppGlobals = typeof appGlobals;
+
+declare global {
+  interface Window extends HostGlobals, AppGlobals {
+    /** Overrides of the settings, set by a host before the app loads. */
+    varnokSettings?: Partial<Settings>;
+    /** A host's content loading, which start-up waits for before it runs. */
+    varnokHostReady?: Promise<unknown>;
+  }
+}

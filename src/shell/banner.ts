@@ -1,0 +1,1 @@
+export { showAppBanner } from "./banner/appBanner";

@@ -1,0 +1,166 @@
+import { selection } from "../binding/selection";
+import { slot } from "../binding/slot";
+import type { FrameNode } from "../binding/nodes";
+import { ds } from "../data/ds";
+import type { DataSourceLike } from "../data/types";
+import { host } from "./bridge";
+import { itemsOf, serializeDs } from "./links";
+import { page } from "./page";
+import { isAndroid, type JumpSignature, type SortSignature, sys } from "./sys";
+
+export const LIST_NEEDS_DS = "Only DS data source can be linked to a list";
+
+/** The record a recorded jump pushes onto the platform's history. */
+export interface HistoryRecord {
+  pageName: string;
+  slotName: string | undefined;
+  index: number | undefined;
+  ds: ReturnType<typeof serializeDs>;
+  itemIndex: number;
+  field: string | undefined;
+  uid: number;
+}
+
+/** The page that is shown for a page name: the desktop website has its own home. */
+export function shownPageName(pageName: string): string {
+  return sys.isDesktop && pageName === "pageHome" ? "pageHomeWeb" : pageName;
+}
+
+function fieldValue(item: unknown, field: string | undefined): unknown {
+  if (field === undefined || field === null || !item || typeof item !== "object") return undefined;
+  return (item as Record<string, unknown>)[field];
+}
+
+function slotOfNode(node: Element | undefined): slot | undefined {
+  const ref = (node as FrameNode | undefined)?.slotObject;
+  return ref instanceof slot ? ref : undefined;
+}
+
+/**
+ * The address of a history record. Desktop website: a path, with the section
+ * name or the place's title as one encoded segment (so a "#" or "?" in a title
+ * cannot cut the address). Elsewhere: the page name, relative to the document.
+ */
+export function recordAddress(pageName: string, item: unknown): string {
+  if (!sys.isDesktop) return pageName;
+  const it = item && typeof item === "object" ? (item as Record<string, unknown>) : undefined;
+  if (pageName.includes("pageCategory")) {
+    const name = it && "sectionName" in it ? it.sectionName : undefined;
+    return name !== undefined ? `/${pageName}/${encodeURIComponent(String(name))}` : `/${pageName}`;
+  }
+  if (pageName === "pageDetail") {
+    const title = it?.title;
+    return title ? `/pageDetail/${encodeURIComponent(String(title))}` : "/pageDetail";
+  }
+  return `/${pageName}`;
+}
+
+/**
+ * Shows a page, records the step, feeds one named slot and lets the selection
+ * follow. In preparing-link mode it only registers where the tap leads.
+ */
+export function jumpTo(
+  node?: Element,
+  pageName?: string,
+  slotName?: string,
+  index?: number,
+  dsObject?: DataSourceLike,
+  item?: unknown,
+  field?: string,
+  ignoreHistory?: boolean,
+): void {
+  const name = pageName ?? "";
+  const signature: JumpSignature = {
+    node,
+    pageName: name,
+    slotName,
+    index,
+    dsObject,
+    item,
+    value: item ? fieldValue(item, field) : undefined,
+  };
+  const shown = shownPageName(name);
+
+  if (slot.isPreparingLink) {
+    const s = slotOfNode(node);
+    if (s) selection.regJump(s, signature);
+    return;
+  }
+
+  page.show(shown);
+
+  if (ignoreHistory !== true) {
+    const itemIndex = dsObject ? itemsOf(dsObject).indexOf(item) : -1;
+    const record: HistoryRecord = {
+      pageName: shown,
+      slotName,
+      index,
+      ds: dsObject ? serializeDs(dsObject) : undefined,
+      itemIndex: item === undefined ? -1 : itemIndex,
+      field,
+      uid: sys.historyUID,
+    };
+    sys.currentHistoryUID = sys.historyUID;
+    sys.historyUID += 1;
+    sys.pageStack.push({ signature, field });
+    history.pushState(record, "", recordAddress(shown, item));
+  }
+
+  if (slotName === undefined || slotName === null || slotName === "") return;
+  const target = slot.byName[slotName]?.[index ?? 0];
+  if (!target) return;
+  let value = item && field !== undefined ? fieldValue(item, field) : undefined;
+
+  if (target.part?.type === "list") {
+    if (field === undefined || field === null) value = dsObject;
+    if (!(value instanceof ds)) throw new Error(LIST_NEEDS_DS);
+    target.applyDs(value, undefined, undefined, true);
+  } else {
+    target.applyDs(dsObject, item, value, true);
+  }
+  selection.onJump(signature);
+}
+
+function replay(entry: { signature: JumpSignature; field: string | undefined }, record: boolean) {
+  const s = entry.signature;
+  jumpTo(undefined, s.pageName, s.slotName, s.index, s.dsObject, s.item, entry.field, !record);
+}
+
+/** The back action: on Android it never records; elsewhere it slides back and records again. */
+export function goBack(): void {
+  if (isAndroid()) {
+    host().Android?.dismissLoadingWheel();
+    if (slot.isPreparingLink) return;
+    const stack = sys.pageStack;
+    if (stack.length === 0) return;
+    if (stack.length > 1) stack.pop();
+    const entry = stack[stack.length - 1];
+    setTimeout(() => replay(entry, false), 2);
+    return;
+  }
+  if (slot.isPreparingLink) return;
+  const current = sys.pageStack.pop();
+  if (!current) return;
+  const back = sys.pageStack.pop();
+  if (!back) return;
+  page.prepareGoToRight(shownPageName(current.signature.pageName));
+  page.prepareShowFromLeft(shownPageName(back.signature.pageName));
+  setTimeout(() => replay(back, true), 2);
+}
+
+/** Re-orders what a named slot shows, and marks the sort button of the new order. */
+export function sortBy(node?: Element, pageName?: string, slotName?: string, sort?: unknown): void {
+  const android = isAndroid();
+  if (android) host().Android?.showLoadingWheel();
+  const signature: SortSignature = { node, pageName: pageName ?? "", slotName: slotName ?? "", sort };
+  if (slot.isPreparingLink) {
+    const s = slotOfNode(node);
+    if (s) selection.regSort(s, signature);
+    return;
+  }
+  const target = slotName ? slot.byName[slotName]?.[0] : undefined;
+  if (!target) return;
+  target.sortBy(sort);
+  selection.onSort(signature);
+  if (android) host().Android?.dismissLoadingWheel();
+}

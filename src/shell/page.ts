@@ -1,0 +1,112 @@
+import type { PageLike } from "../binding/page";
+import { slot } from "../binding/slot";
+import { host } from "./bridge";
+
+/** A page switch settles this long after it starts (the slide takes 0.2 s). */
+const SETTLE_MS = 500;
+
+/**
+ * A screen of the layout document. The page class has two variants with the
+ * same flags and operations: the sliding one and the phone one; start-up picks
+ * one (`page.variant`) before any page is made.
+ */
+export abstract class page implements PageLike {
+  /** Every page in creation order. */
+  static readonly all: page[] = [];
+  /** Pages by id. */
+  static readonly byName: Record<string, page> = Object.create(null);
+  /** The variant in use; `beforeLoad` sets it. */
+  static variant: (new (node: HTMLElement) => page) | undefined;
+  /** Whether the variant in use is the phone one, which drives the host's loading wheel. */
+  static isPhoneVariant = false;
+
+  readonly node: HTMLElement;
+  readonly name: string;
+  readonly slots: slot[] = [];
+  isInit = false;
+  isShown = false;
+  isShowing = false;
+  isHiding = false;
+
+  constructor(node: HTMLElement) {
+    this.node = node;
+    this.name = node.id;
+    for (let c = node.firstElementChild; c; c = c.nextElementSibling) {
+      if (c.classList.contains("slot")) this.slots.push(new slot(c as HTMLElement, this));
+    }
+    page.all.push(this);
+    page.byName[this.name] = this;
+  }
+
+  /** Makes a page object of the variant in use. */
+  static create(node: HTMLElement): page {
+    const Variant = page.variant;
+    if (!Variant) throw new Error("No page variant chosen before pages were created");
+    return new Variant(node);
+  }
+
+  /** Binds the slots of that page once, without marking it initialised. */
+  static init(name: string): void {
+    page.byName[name]?.applyDs();
+  }
+
+  /** The page switch: shows the named page and hides every other. */
+  static show(name: string): void {
+    if (page.isPhoneVariant) host().Android?.showLoadingWheel();
+    const target = page.byName[name];
+    if (!target) return;
+    if (!target.isInit) target.init();
+    target.show();
+    for (const other of page.all) if (other !== target) other.hide();
+    if (page.isPhoneVariant) target.isShowing = true;
+    setTimeout(() => target.updateAfterAnimation(), SETTLE_MS);
+  }
+
+  /** Sliding variant: puts the page at the left so its coming show slides in from the left. */
+  static prepareShowFromLeft(name: string): void {
+    (page.variant as { prepareShowFromLeft?(n: string): void } | undefined)?.prepareShowFromLeft?.(
+      name,
+    );
+  }
+
+  /** Sliding variant: makes the page's coming hide slide out to the right. */
+  static prepareGoToRight(name: string): void {
+    (page.variant as { prepareGoToRight?(n: string): void } | undefined)?.prepareGoToRight?.(name);
+  }
+
+  static onResize(): void {
+    for (const p of page.all) p.onResize();
+  }
+
+  /** Binds the slots if not yet done, and marks the page initialised. */
+  init(): void {
+    if (this.isInit) return;
+    this.applyDs();
+    this.isInit = true;
+  }
+
+  /** Binds every slot to what the layout document names. */
+  applyDs(): void {
+    for (const s of this.slots) s.applyDs();
+  }
+
+  onResize(): void {
+    for (const s of this.slots) s.onPageResize();
+  }
+
+  protected notifyShow(): void {
+    for (const s of this.slots) s.onPageShow();
+  }
+  protected notifyHide(): void {
+    for (const s of this.slots) s.onPageHide();
+  }
+
+  abstract show(): void;
+  abstract hide(): void;
+  abstract updateAfterAnimation(): void;
+}
+
+/** Whether any page node still has `hide`, that is a slide-out is still running. */
+export function anyPageHiding(): boolean {
+  return page.all.some((p) => p.node.classList.contains("hide"));
+}

@@ -1,0 +1,102 @@
+import { ds } from "../data/ds";
+import { acceptPathMap, acceptPlaceDocument } from "../data/placeDb";
+import { runSplash } from "../splash/index";
+import { droidPage } from "./android/droid-page";
+import { showAppBanner } from "./banner";
+import { host } from "./bridge";
+import { scheduleDesktopRedirect } from "./desktopRedirect";
+import { attachHistoryRestore } from "./history";
+import { jumpTo } from "./navigation";
+import { page } from "./page";
+import { slidingPage } from "./page-sliding";
+import { dataFolder } from "./settings";
+import { appendStyle, isAndroid, readHostFlags, sys } from "./sys";
+
+/** Chooses the page variant for the mode, with its style sheets. Runs before any page exists. */
+export function beforeLoad(): void {
+  readHostFlags();
+  if (isAndroid()) {
+    page.variant = droidPage;
+    page.isPhoneVariant = true;
+    appendStyle("android/droid-page");
+    appendStyle("android/droid-objects");
+  } else {
+    page.variant = slidingPage;
+    page.isPhoneVariant = false;
+    appendStyle("page");
+    appendStyle("objects");
+  }
+}
+
+/** Loads a data document from the data folder as text; failures are quiet. */
+async function loadText(address: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(address);
+    return response.ok ? await response.text() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the image path map and the place database side by side; once the
+ * database is accepted, makes the built-in sources and `db`. The sources are
+ * made only after the path map has settled, because every keyed picture looks
+ * its file up in the map when it is made: a map that arrived later would leave
+ * every picture without a file. The built-in sources are made in any case.
+ */
+export async function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
+  const mapText = pathMap ? loadText(pathMap) : Promise.resolve(undefined);
+  const dbText = loadText(placeDatabase);
+  const map = await mapText;
+  if (map !== undefined) acceptPathMap(map);
+  const db = await dbText;
+  const accepted = db !== undefined && acceptPlaceDocument(db);
+  // The built-in sources do not depend on the places: the menus stay usable
+  // even when the database could not be read.
+  ds.init();
+  if (accepted) ds.initDb();
+}
+
+function showPageContainer(): void {
+  const container = document.getElementById("pageContainer");
+  if (container) container.style.display = "block";
+}
+
+/** Start-up: runs once the layout document and everything it loads are ready. */
+export function onLoad(): void {
+  const android = isAndroid();
+  const bridge = host().Android;
+  if (android) bridge?.dismissLoadingWheel();
+
+  const firstPage = sys.isDesktop ? "pageHomeWeb" : "pageHome";
+  document.body.style.setProperty("zoom", "1");
+
+  if (!sys.isDesktop) {
+    runSplash(() => {
+      showPageContainer();
+      jumpTo(undefined, "pageHome");
+    });
+  } else {
+    scheduleDesktopRedirect(showPageContainer);
+  }
+
+  if (android) {
+    const folder = dataFolder();
+    void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    bridge?.promptUpdate();
+  }
+
+  const container = document.getElementById("pageContainer");
+  if (container) {
+    for (let c = container.firstElementChild; c; c = c.nextElementSibling) {
+      if (c.classList.contains("page")) page.create(c as HTMLElement);
+    }
+  }
+  page.init(firstPage);
+  window.addEventListener("resize", () => page.onResize());
+
+  if (sys.isDesktop && /android/i.test(navigator.userAgent)) showAppBanner();
+  if (android) bridge?.dismissLoadingWheel();
+  attachHistoryRestore();
+}
