@@ -1,7 +1,10 @@
 import { ds } from "./ds";
+import { dsLink } from "./dsLink";
+import { gps } from "./gps";
 import { initDb } from "./placeDb";
 
-// The operations that live in their own modules hang on the class here, once.
+// initDb needs `ds` itself, so it is hung on the class here rather than in ds.ts.
 ds.initDb = initDb;
 
-export { ds };
+export { acceptPathMap, acceptPlaceDocument, readPathMap, setPlaceDocument } from "./placeDb";
+export { ds, dsLink, gps };

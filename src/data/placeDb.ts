@@ -1,56 +1,74 @@
 import { sysState } from "../shell/state";
 import { ds } from "./ds";
+import { checkPathMapDocument } from "./pathMapCheck";
+import { checkPlaceDocument } from "./placeCheck";
+import { decodeValue } from "./placeDecode";
 import type { Item } from "./types";
 
 /**
- * Reader of the place database and image path map documents (docs/place-database.md).
- * Documents are parsed as JSON and decoded into values; nothing is run as code.
+ * Reader of the place database and image path map documents
+ * (docs/place-database.md). Documents are parsed as JSON, checked, and only
+ * then kept; nothing in them is run as code. A refused document changes
+ * nothing: the content in use stays as it was.
  */
 
-let lastDocument: unknown;
+let accepted: { places: unknown[] } | undefined;
 
-/** Remembers the place database document that the next `initDb` builds `db` from. */
-export function setPlaceDocument(doc: unknown): void {
-  lastDocument = doc;
+function parse(text: unknown, what: string): { ok: true; doc: unknown } | { ok: false } {
+  if (typeof text !== "string") {
+    console.log(`${what} refused: no document text was read.`);
+    return { ok: false };
+  }
+  try {
+    return { ok: true, doc: JSON.parse(text) };
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    console.log(`${what} refused: the document is not JSON (${reason}).`);
+    return { ok: false };
+  }
 }
 
-function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (value === null || typeof value !== "object") return value;
-  const record = value as Record<string, unknown>;
-  if ("$image" in record) {
-    const a = record.$image as string[];
-    return ds.image(a[0], a[1], a[2], a[3]);
+/** Checks an already parsed place database and keeps it for the next `initDb`; false (and one log line) when refused. */
+export function setPlaceDocument(doc: unknown): boolean {
+  const problem = checkPlaceDocument(doc);
+  if (problem !== undefined) {
+    console.log(problem);
+    return false;
   }
-  if ("$vimeo" in record) return ds.vimeo(record.$vimeo as string);
-  if ("$video" in record) return ds.video(record.$video as string);
-  if ("$gps" in record) {
-    const Gps = ds.gps as (new (data: unknown) => unknown) | undefined;
-    return Gps ? new Gps(record.$gps) : record.$gps;
-  }
-  if ("$ds" in record) {
-    const data = (record.data as unknown[]).map((entry) => decodeValue(entry) as Item);
-    return new ds(record.$ds as string, data, record.sort);
-  }
-  const out: Item = {};
-  for (const [k, v] of Object.entries(record)) out[k] = decodeValue(v);
-  return out;
+  accepted = doc as { places: unknown[] };
+  return true;
 }
 
-/** Creates, for each place in order, its nested sources, and then `db`. */
+/** Parses and checks a place database document text; keeps it when it is one, else logs why and keeps the old. */
+export function acceptPlaceDocument(text: string): boolean {
+  const parsed = parse(text, "Place database");
+  return parsed.ok && setPlaceDocument(parsed.doc);
+}
+
+/** Creates, from the document last accepted and for each place in order, its nested sources, then `db`. */
 export function initDb(): void {
-  const doc = lastDocument as { places?: unknown[] } | undefined;
-  if (!doc || !Array.isArray(doc.places)) return;
-  const places = doc.places.map((p) => decodeValue(p) as Item);
+  if (!accepted) return;
+  const places = accepted.places.map((place) => decodeValue(place) as Item);
   new ds("db", places);
 }
 
-/** Fills `paths` of sys from an image path map document. */
-export function readPathMap(doc: unknown): void {
+/** Checks an already parsed image path map and makes it `paths` of sys; false (and one log line) when refused. */
+export function readPathMap(doc: unknown): boolean {
+  const problem = checkPathMapDocument(doc);
+  if (problem !== undefined) {
+    console.log(problem);
+    return false;
+  }
   const paths: Record<string, string> = Object.create(null);
-  const entries = (doc as { paths?: Record<string, unknown> } | undefined)?.paths ?? {};
-  for (const [key, value] of Object.entries(entries)) {
-    if (typeof value === "string") paths[key] = value;
+  for (const [key, value] of Object.entries((doc as { paths: Record<string, string> }).paths)) {
+    paths[key] = value;
   }
   sysState.paths = paths;
+  return true;
+}
+
+/** Parses and checks an image path map document text and fills `paths` of sys from it. */
+export function acceptPathMap(text: string): boolean {
+  const parsed = parse(text, "Image path map");
+  return parsed.ok && readPathMap(parsed.doc);
 }
