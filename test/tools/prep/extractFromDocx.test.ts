@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanup } from "../../../tools/prep/cleanup";
 import { convertToText, xmlToText } from "../../../tools/prep/docxConversion";
 import { extractFromDocx } from "../../../tools/prep/extractFromDocx";
 import { renderText } from "../../../tools/prep/renderReport";
 import { workFolder } from "../../../tools/prep/workFolder";
-import { FOLDERS, guesthouseDocx, makeFixture } from "./fixture";
+import { FOLDERS, guesthouseDocx, makeFixture, removeFixtures } from "./fixture";
+
+afterAll(removeFixtures);
 
 describe("convertToText", () => {
   it("reads the paragraphs of a .docx document as lines", async () => {

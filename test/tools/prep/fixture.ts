@@ -3,7 +3,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Document, Packer, Paragraph } from "docx";
 import sharp from "sharp";
-import { afterAll } from "vitest";
+
+const made: string[] = [];
+
+/** Removes every working folder that makeFixture made; call it from afterAll. */
+export function removeFixtures(): Promise<void> {
+  const roots = made.splice(0);
+  return Promise.all(roots.map((r) => rm(r, { recursive: true, force: true }))).then(
+    () => undefined,
+  );
+}
 
 /** Three vertical bands; the middle one is what a centred crop must keep. */
 export async function bandedPicture(
@@ -79,14 +88,14 @@ export const FOLDERS = {
 } as const;
 
 /**
- * Makes a working folder in a fresh temporary folder (removed after the test file):
+ * Makes a working folder in a fresh temporary folder (see removeFixtures):
  * merged rows, a place without folder, one with an empty folder, seven pictures, a
  * missing description, blank lines, Icelandic titles, a short row with a broken picture
  * and a broken document, a row over 1024 bytes, and the maker's row in the middle.
  */
 export async function makeFixture(): Promise<string> {
   const root = await mkdtemp(path.join(tmpdir(), "varnok-prep-"));
-  afterAll(() => rm(root, { recursive: true, force: true }));
+  made.push(root);
   await writeFile(path.join(root, "data.csv"), TABLE, "utf8");
   const folder = async (name: string) => {
     const dir = path.join(root, "items", name);

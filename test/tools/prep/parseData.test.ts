@@ -2,12 +2,14 @@
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PlaceDatabase, parseData } from "../../../tools/prep/parseData";
 import type { PlaceJson } from "../../../tools/prep/placeRecord";
 import { renderText } from "../../../tools/prep/renderReport";
 import { workFolder } from "../../../tools/prep/workFolder";
-import { FOLDERS, makeFixture } from "./fixture";
+import { FOLDERS, makeFixture, removeFixtures } from "./fixture";
+
+afterAll(removeFixtures);
 
 let work: ReturnType<typeof workFolder>;
 let text: string;
