@@ -57,6 +57,47 @@ async function readDescription(file: string): Promise<string | undefined> {
 }
 
 /**
+ * Converts a place's pictures (with doCrop) and makes its title picture from the first
+ * converted one; gives the pictures that can be shown. A file that is no picture is
+ * reported and left out, so the slideshow never points at a missing file.
+ */
+async function convertPictures(
+  work: WorkFolder,
+  folder: string,
+  pictures: readonly Picture[],
+  doCrop: boolean,
+  report: Report,
+  step: () => void,
+): Promise<readonly Picture[]> {
+  const outDir = path.join(work.pictures, folder);
+  let shown = pictures;
+  if (doCrop) {
+    const converted: Picture[] = [];
+    for (const picture of pictures) {
+      const source = path.join(work.items, folder, picture.source);
+      try {
+        await cropAndScale(source, path.join(outDir, picture.output), SLIDE_SIZE);
+        converted.push(picture);
+      } catch (error) {
+        report.line(alert(`not a picture: ${picture.source} (${(error as Error).message})`));
+      }
+      step();
+    }
+    shown = converted;
+  }
+  if (shown.length > 0) {
+    const first = shown[0].output;
+    try {
+      await cropAndScale(path.join(outDir, first), path.join(outDir, smallName(first)), ICON_SIZE);
+    } catch (error) {
+      report.line(alert(`no title picture from ${first} (${(error as Error).message})`));
+    }
+  }
+  step();
+  return shown;
+}
+
+/**
  * Turns the place table, the place folders and their descriptions into the place
  * database, writes it, optionally converts the pictures, and reports every place.
  */
@@ -96,40 +137,10 @@ export async function parseData(
       continue;
     }
     report.line(`matched: ${folder}`);
-    let slides = pictures;
-    const outDir = path.join(work.pictures, folder);
-    if (pictures.length > 0 && converts(folder)) {
-      if (options.doCrop) {
-        slides = [];
-        for (const picture of pictures) {
-          try {
-            await cropAndScale(
-              path.join(work.items, folder, picture.source),
-              path.join(outDir, picture.output),
-              SLIDE_SIZE,
-            );
-            slides.push(picture);
-          } catch (error) {
-            report.line(alert(`not a picture: ${picture.source} (${(error as Error).message})`));
-          }
-          step();
-        }
-      }
-      if (slides.length > 0) {
-        try {
-          await cropAndScale(
-            path.join(outDir, slides[0].output),
-            path.join(outDir, smallName(slides[0].output)),
-            ICON_SIZE,
-          );
-        } catch (error) {
-          report.line(
-            alert(`no title picture from ${slides[0].output} (${(error as Error).message})`),
-          );
-        }
-      }
-      step();
-    }
+    const slides =
+      pictures.length > 0 && converts(folder)
+        ? await convertPictures(work, folder, pictures, options.doCrop === true, report, step)
+        : pictures;
     if (slides.length === 0) {
       report.line("NO Images!");
       continue;
