@@ -20,7 +20,8 @@ export interface ServerOptions {
 }
 
 const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
-const DESKTOP_PAGES = /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
+const DESKTOP_PAGES =
+  /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {

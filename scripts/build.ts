@@ -1,8 +1,8 @@
+import { resolve } from "node:path";
 import { build } from "vite";
 import { buildFont } from "./build-font";
 import { ensureSampleContent } from "./content";
 import { ASSETS, ROOT } from "./paths";
-import { resolve } from "node:path";
 
 /** Everything `npm start` and the browser tests need: font, sample guide, the built site. */
 export async function buildSite(): Promise<void> {

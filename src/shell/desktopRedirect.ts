@@ -27,7 +27,8 @@ export function redirectTarget(): RedirectTarget {
       };
     }
     case "pageDetail": {
-      if (sys.detailTitle === undefined || sys.detailTitle === "") return { pageName: "pageDetail" };
+      if (sys.detailTitle === undefined || sys.detailTitle === "")
+        return { pageName: "pageDetail" };
       const db = ds.all.db;
       return {
         pageName: "pageDetail",

@@ -1,7 +1,7 @@
-import { isAndroid, sys } from "./sys";
 import { itemsOf, unserializeDs } from "./links";
-import { jumpTo, type HistoryRecord } from "./navigation";
+import { type HistoryRecord, jumpTo } from "./navigation";
 import { page } from "./page";
+import { isAndroid, sys } from "./sys";
 
 /** The page whose node is in view now. */
 function pageInView(): page | undefined {
@@ -27,7 +27,16 @@ export function restoreHistory(record: HistoryRecord | null | undefined): void {
   }
   sys.currentHistoryUID = record.uid;
   setTimeout(() => {
-    jumpTo(undefined, record.pageName, record.slotName, record.index, source, item, record.field, true);
+    jumpTo(
+      undefined,
+      record.pageName,
+      record.slotName,
+      record.index,
+      source,
+      item,
+      record.field,
+      true,
+    );
   }, 2);
 }
 

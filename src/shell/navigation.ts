@@ -1,6 +1,6 @@
+import type { FrameNode } from "../binding/nodes";
 import { selection } from "../binding/selection";
 import { slot } from "../binding/slot";
-import type { FrameNode } from "../binding/nodes";
 import { ds } from "../data/ds";
 import type { DataSourceLike } from "../data/types";
 import { host } from "./bridge";
@@ -152,7 +152,12 @@ export function goBack(): void {
 export function sortBy(node?: Element, pageName?: string, slotName?: string, sort?: unknown): void {
   const android = isAndroid();
   if (android) host().Android?.showLoadingWheel();
-  const signature: SortSignature = { node, pageName: pageName ?? "", slotName: slotName ?? "", sort };
+  const signature: SortSignature = {
+    node,
+    pageName: pageName ?? "",
+    slotName: slotName ?? "",
+    sort,
+  };
   if (slot.isPreparingLink) {
     const s = slotOfNode(node);
     if (s) selection.regSort(s, signature);

@@ -1,0 +1,170 @@
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { selection } from "../../src/binding/selection";
+import { slot } from "../../src/binding/slot";
+import { setTapOperations } from "../../src/binding/tapDispatch";
+import { ds } from "../../src/data/ds";
+import { ImageValue } from "../../src/data/imageValue";
+import { initBuiltInSources } from "../../src/screens/builtInSources";
+import { jumpTo, sortBy } from "../../src/shell/navigation";
+import { slotHtml } from "../support/layout";
+import { mountPages, pageHtml } from "../support/pages";
+
+const { signatureToHash, valueToHash, sortSignatureToHash } = selection;
+
+beforeAll(() => {
+  initBuiltInSources();
+  new ds("db", []);
+});
+
+describe("hash texts", () => {
+  test("the home menu's first category button hashes as in the worked example", () => {
+    const sections = ds.all.sections;
+    const hash = signatureToHash({
+      pageName: "pageCategory",
+      slotName: "categoryPage",
+      dsObject: sections,
+      item: sections.data[0],
+    });
+    expect(hash).toBe(
+      "#pageCategory@categoryPage#DS#sections(sectionName:Activity;mainIcon:#IMG:img/homeActivities.svg;bottomIcon:#IMG:img/activity.svg;list:*#DS#db||?|activities;)",
+    );
+  });
+
+  test.each([
+    [
+      ds.all.sortBy?.data[0].sort ?? [
+        { by: "starred", order: "desc" },
+        { by: "rating", order: "desc" },
+      ],
+      "?v!starred,?v!rating,",
+    ],
+    [[{ by: "title" }], "?^!title,"],
+    [[{ by: "title", order: "asc" }], "?^!title,"],
+    [{ sortBy: "gps" }, ""],
+    [[], ""],
+  ])("sort %j hashes as %j", (sort, hash) => {
+    expect(sortSignatureToHash(sort)).toBe(hash);
+  });
+
+  test("the Popular button registers under the sort hash of its page and slot", () => {
+    const popular = ds.all.sortBy.data[0].sort;
+    expect(
+      signatureToHash(
+        { pageName: "pageCategory", slotName: "restaurantList", sort: popular },
+        true,
+      ),
+    ).toBe("#pageCategory@restaurantList?v!starred,?v!rating,");
+  });
+
+  test.each([
+    [new ImageValue(undefined), "#IMG:;"],
+    [new ImageValue("img/a.svg"), "#IMG:img/a.svg;"],
+    [null, "#OBJnull;"],
+    [["a", 2], "#OBJa,2;"],
+    [4.5, "4.5;"],
+    [true, "true;"],
+    ["Dining", "Dining;"],
+  ])("value %j hashes as %j", (value, hash) => {
+    expect(valueToHash(value)).toBe(hash);
+  });
+
+  test("records hash by kind, not content; a source by its own hash", () => {
+    expect(valueToHash({ a: 1 })).toBe(valueToHash({ b: 2 }));
+    expect(valueToHash({ type: "vimeo", url: "x" })).not.toBe(valueToHash({ a: 1 }));
+    expect(valueToHash(ds.all.sections)).toBe("#DS#sections;");
+  });
+
+  test("two jumps that differ only in the value hash differently", () => {
+    const base = { pageName: "p", slotName: "s", dsObject: ds.all.sections, item: {} };
+    expect(signatureToHash({ ...base, value: "a" })).not.toBe(
+      signatureToHash({ ...base, value: "b" }),
+    );
+  });
+});
+
+describe("marks", () => {
+  const button = (tap: string, name = "") =>
+    slotHtml(`data-name="${name}"`, "text", "", `data-tap="${tap}"`);
+
+  beforeAll(() => {
+    vi.useFakeTimers();
+    setTapOperations({ jumpTo: jumpTo as never, sortBy: sortBy as never });
+    new ds("db", [
+      { tags: ["dining out"], title: "B", starred: "", rating: 2 },
+      { tags: ["dining out"], title: "A", starred: true, rating: 1 },
+    ]);
+    mountPages(
+      [
+        pageHtml(
+          "pageHome",
+          slotHtml(
+            'data-ds="sections"',
+            "list",
+            `<div class="item">${button("jumpTo(frame, 'pageCategory', 'categoryPage', none, ds, item)")}</div>`,
+          ),
+        ),
+        pageHtml(
+          "pageCategory",
+          slotHtml(
+            'data-name="categoryPage" data-ds="dbEmpty"',
+            "group",
+            slotHtml(
+              'data-ds="sortBy"',
+              "list",
+              `<div class="item">${button("sortBy(frame, 'pageCategory', 'restaurantList', item.sort)")}</div>`,
+            ) +
+              slotHtml(
+                'data-name="restaurantList" data-field="list"',
+                "list",
+                '<div class="item"></div>',
+              ),
+          ),
+        ),
+        pageHtml("pageSearch"),
+      ].join(""),
+    );
+    // Pages bind at their first show; showing both registers every button.
+    jumpTo(undefined, "pageHome");
+    jumpTo(undefined, "pageCategory");
+  });
+
+  const homeButtons = () => [...document.querySelectorAll("#pageHome .item > .slot")];
+  const sortButtons = () => [...document.querySelectorAll("#pageCategory .item > .slot")];
+  const selected = (nodes: Element[]) => nodes.map((n) => n.classList.contains("selected"));
+
+  beforeEach(() => vi.advanceTimersByTime(1000));
+
+  test("opening a category marks its button and Popular; a sort moves the mark; reopening keeps it", () => {
+    const dining = ds.all.sections.data[1];
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, ds.all.sections, dining);
+    expect(selected(homeButtons())).toEqual([false, true, false, false]);
+    expect(selected(sortButtons())).toEqual([true, false, false]);
+
+    sortBy(undefined, "pageCategory", "restaurantList", ds.all.sortBy.data[2].sort);
+    expect(selected(sortButtons())).toEqual([false, false, true]);
+    expect(selected(homeButtons())).toEqual([false, true, false, false]);
+
+    jumpTo(
+      undefined,
+      "pageCategory",
+      "categoryPage",
+      undefined,
+      ds.all.sections,
+      ds.all.sections.data[2],
+    );
+    expect(selected(sortButtons())).toEqual([true, false, false]);
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, ds.all.sections, dining);
+    expect(selected(sortButtons())).toEqual([false, false, true]);
+  });
+
+  test("a jump that names no slot changes no mark; a jump elsewhere unmarks every sort button", () => {
+    const dining = ds.all.sections.data[1];
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, ds.all.sections, dining);
+    const before = [selected(homeButtons()), selected(sortButtons())];
+    jumpTo(undefined, "pageSearch");
+    expect([selected(homeButtons()), selected(sortButtons())]).toEqual(before);
+    jumpTo(undefined, "pageSearch", "categoryPage", undefined, ds.all.sections, dining);
+    expect(selected(sortButtons())).toEqual([false, false, false]);
+    expect(slot.byName.categoryPage).toHaveLength(1);
+  });
+});

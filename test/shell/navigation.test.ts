@@ -1,0 +1,182 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { selection } from "../../src/binding/selection";
+import { slot } from "../../src/binding/slot";
+import { setTapOperations } from "../../src/binding/tapDispatch";
+import { ds } from "../../src/data/ds";
+import { dsLink } from "../../src/data/dsLink";
+import { restoreHistory } from "../../src/shell/history";
+import {
+  goBack,
+  type HistoryRecord,
+  jumpTo,
+  LIST_NEEDS_DS,
+  sortBy,
+} from "../../src/shell/navigation";
+import { page } from "../../src/shell/page";
+import { sys } from "../../src/shell/sys";
+import { slotHtml } from "../support/layout";
+import { mountPages, pageHtml } from "../support/pages";
+
+const sections = new ds("sections", [{ sectionName: "Activity" }, { sectionName: "Dining" }]);
+const places = new ds("places", [{ title: "Harpa" }, { title: "Hótel Borg" }]);
+
+beforeAll(() => {
+  document.body.innerHTML = "";
+  mountPages(
+    [
+      pageHtml("pageHome"),
+      pageHtml("pageHomeWeb"),
+      pageHtml("pageCategory", slotHtml('data-name="categoryPage"', "text")),
+      pageHtml("pageList", slotHtml('data-name="placeList"', "list", '<div class="item"></div>')),
+      pageHtml("pageB"),
+      pageHtml("pageC"),
+    ].join(""),
+  );
+  setTapOperations({ jumpTo: jumpTo as never, sortBy: sortBy as never });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sys.pageStack.length = 0;
+  sys.isDesktop = false;
+  // Each test starts with every page at rest and none on show.
+  for (const p of page.all) {
+    p.node.className = "page";
+    p.isShown = p.isShowing = p.isHiding = false;
+  }
+});
+afterEach(() => vi.useRealTimers());
+
+const state = () => history.state as HistoryRecord;
+const stackPages = () => sys.pageStack.map((e) => e.signature.pageName);
+const androidUserAgent = () =>
+  vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 (Linux; Android 14)");
+
+describe("jumpTo", () => {
+  test("the first jump records number 0 with no source under the address pageHome", () => {
+    const uid = sys.historyUID;
+    jumpTo(undefined, "pageHome");
+    expect(state()).toMatchObject({ pageName: "pageHome", uid, itemIndex: -1 });
+    expect(state().ds).toBeUndefined();
+    expect(location.pathname).toBe("/phone/pageHome");
+    expect(sys.pageStack).toHaveLength(1);
+    expect(sys.currentHistoryUID).toBe(uid);
+    expect(sys.historyUID).toBe(uid + 1);
+  });
+
+  test("desktop addresses: the category by name, and the website's own home for pageHome", () => {
+    sys.isDesktop = true;
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, sections, sections.data[1]);
+    expect(location.pathname).toBe("/pageCategory/Dining");
+    expect(state()).toMatchObject({ ds: "sections", itemIndex: 1, pageName: "pageCategory" });
+    jumpTo(undefined, "pageHome");
+    expect(location.pathname).toBe("/pageHomeWeb");
+    expect(page.byName.pageHomeWeb.isShowing || page.byName.pageHomeWeb.isShown).toBe(true);
+    expect(sys.pageStack.at(-1)?.signature.pageName).toBe("pageHome");
+  });
+
+  test("a title is one address segment, whatever it holds", () => {
+    sys.isDesktop = true;
+    jumpTo(undefined, "pageDetail", undefined, undefined, places, { title: "Kaffi #1 / Bar?" });
+    expect(location.pathname).toBe("/pageDetail/Kaffi%20%231%20%2F%20Bar%3F");
+  });
+
+  test("a list slot takes a plain source; a link fails after the page switched and the jump was recorded", () => {
+    jumpTo(undefined, "pageList", "placeList", undefined, places);
+    const list = slot.byName.placeList[0];
+    expect(list.node.ds).toBe(places);
+    const link = new dsLink(places);
+    const before = sys.pageStack.length;
+    expect(() => jumpTo(undefined, "pageB", "placeList", undefined, link)).toThrow(LIST_NEEDS_DS);
+    expect(page.byName.pageB.isShowing).toBe(true);
+    expect(sys.pageStack).toHaveLength(before + 1);
+    expect(list.node.ds).toBe(places);
+  });
+
+  test("an item copied by a link's sub-fields is recorded at position -1", () => {
+    const db = new ds("dbWithAddresses", [
+      { title: "Harpa", address: new ds("addr1", [{ gps: "a" }, { gps: "b" }]) },
+    ]);
+    const link = new dsLink(db, {}, [], ["address.gps"]);
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, link, link.getData()[0]);
+    expect(state().itemIndex).toBe(-1);
+    expect(state().ds).toMatchObject({ type: "dsLink", linkedDs: "dbWithAddresses" });
+  });
+});
+
+describe("goBack", () => {
+  test.each([
+    ["Android", true, [["pageHome", "pageB"], ["pageHome"], ["pageHome"], ["pageHome"]]],
+    ["other modes", false, [["pageHome", "pageB"], ["pageHome"], []]],
+  ])("%s", (_mode, android, expected) => {
+    if (android) androidUserAgent();
+    jumpTo(undefined, "pageHome");
+    jumpTo(undefined, "pageB");
+    jumpTo(undefined, "pageC");
+    const records = sys.historyUID;
+    const seen: string[][] = [];
+    for (const _ of expected) {
+      goBack();
+      vi.advanceTimersByTime(2);
+      seen.push(stackPages());
+    }
+    expect(seen).toEqual(expected);
+    // Android never records; elsewhere the returned-to page is recorded again.
+    expect(sys.historyUID - records).toBe(android ? 0 : 2);
+  });
+});
+
+describe("history restore", () => {
+  /** Ends every slide, as the view does after 0.2 s. */
+  function settle() {
+    for (const p of page.all) p.node.dispatchEvent(new Event("transitionend"));
+    vi.advanceTimersByTime(500);
+  }
+  function recordTwo() {
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, sections, sections.data[0]);
+    settle();
+    const first = state();
+    jumpTo(undefined, "pageList", "placeList", undefined, places);
+    settle();
+    return first;
+  }
+
+  test("one step back slides backward in the phone mode, and finds the item by position", () => {
+    const first = recordTwo();
+    restoreHistory(first);
+    expect(page.byName.pageList.node.classList.contains("goRight")).toBe(true);
+    expect(page.byName.pageCategory.node.classList.contains("fromLeft")).toBe(true);
+    vi.advanceTimersByTime(2);
+    expect(slot.byName.categoryPage[0].node.item).toBe(sections.data[0]);
+    expect(sys.currentHistoryUID).toBe(first.uid);
+  });
+
+  test("one step back slides forward on the desktop website; a record without source changes nothing", () => {
+    sys.isDesktop = true;
+    const first = recordTwo();
+    restoreHistory(first);
+    expect(page.byName.pageCategory.node.classList.contains("fromLeft")).toBe(false);
+    const uid = sys.currentHistoryUID;
+    restoreHistory({ ...first, ds: undefined });
+    expect(sys.currentHistoryUID).toBe(uid);
+  });
+});
+
+describe("sortBy", () => {
+  test("in preparing-link mode it registers the button and changes no order", () => {
+    const spec = [{ by: "title" }];
+    const link = new dsLink(places, {}, [{ by: "title", order: "desc" }]);
+    slot.byName.categoryPage[0].applyDs(link);
+    const frame = slot.byName.categoryPage[0].frame;
+    slot.isPreparingLink = true;
+    try {
+      sortBy(frame, "pageCategory", "categoryPage", spec);
+    } finally {
+      slot.isPreparingLink = false;
+    }
+    expect(link.sort).toEqual([{ by: "title", order: "desc" }]);
+    expect(selection.sortsByHash.get("#pageCategory@categoryPage?^!title,")?.at(-1)?.slot).toBe(
+      slot.byName.categoryPage[0],
+    );
+  });
+});
