@@ -1,0 +1,12 @@
+// The sample generator's surface: start-up and tests call generateSample;
+// benchmarks make a guide in memory with generateGuide.
+export { generateSample, type SampleOptions, type SampleSummary } from "./generate";
+export {
+  DEFAULT_CONTENT_SERVER,
+  DEFAULT_PLACES,
+  DEFAULT_SEED,
+  documentText,
+  type GuideOptions,
+  generateGuide,
+  type SampleGuide,
+} from "./places";
