@@ -11,9 +11,10 @@ export const pauseAfterLogoMs = 500;
  * the screen fades out; then onFinished is called once.
  */
 export function runSplash(onFinished: () => void): void {
-  const screen = document.querySelector<HTMLElement>(".loading");
   const logoElement = document.getElementById("loadingLogo");
-  if (!screen || !logoElement) {
+  // Other parts have "loading" elements of their own; the screen is the one around the logo.
+  const screen = logoElement?.closest<HTMLElement>(".loading");
+  if (!logoElement || !screen) {
     // Without its screen there is nothing to show; the app must still start.
     onFinished();
     return;
