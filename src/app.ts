@@ -15,7 +15,7 @@ import { goBack, jumpTo, sortBy } from "./shell/navigation";
 import { page } from "./shell/page";
 import { beforeLoad, onLoad } from "./shell/startup";
 import { sys } from "./shell/sys";
-import { svgPathAnimation } from "./splash/svgPathAnimation";
+import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
 part.types = partTypes;
@@ -48,6 +48,8 @@ export const appGlobals = {
   selection,
   doWhen,
   svgPathAnimation,
+  createIvexLogo,
+  playIvexLogo,
   ...partClassesByName(),
 };
 
