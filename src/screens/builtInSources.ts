@@ -12,10 +12,13 @@ const popular = () => [
 /** A category's place list: a link to "db" by name, so a new database is picked up. */
 const placesTagged = (...tags: string[]) => new dsLink("db", { any: tags }, popular());
 
+/** The standard Latin filler paragraph, whole. */
 const FILLER =
   "Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut " +
   "labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco " +
-  "laboris nisi ut aliquip ex ea commodo consequat.";
+  "laboris nisi ut aliquip ex ea commodo consequat. Duis aute irure dolor in reprehenderit in " +
+  "voluptate velit esse cillum dolore eu fugiat nulla pariatur. Excepteur sint occaecat " +
+  "cupidatat non proident, sunt in culpa qui officia deserunt mollit anim id est laborum.";
 
 /**
  * Creates the built-in sources that the screens bind by name: the categories
