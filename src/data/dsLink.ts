@@ -1,6 +1,6 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
-import { searchItem } from "./keywordSearch";
+import { FOUND, IMPORTANT_HIT, searchItem } from "./keywordSearch";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
@@ -62,12 +62,14 @@ function denormalize(items: readonly Item[], path: string): Item[] {
   return out;
 }
 
-function keepsTags(item: Item, filter: FilterSpec, hasAny: boolean, hasAll: boolean): boolean {
-  const tags = item.tags;
-  if (!Array.isArray(tags)) return false;
-  if (hasAny && !tagList(filter.any).some((t) => tags.includes(t))) return false;
-  if (hasAll && !tagList(filter.all).every((t) => tags.includes(t))) return false;
+function hasAll(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
+  for (let i = 0; i < wanted.length; i++) if (!tags.includes(wanted[i])) return false;
   return true;
+}
+
+function hasAny(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
+  for (let i = 0; i < wanted.length; i++) if (tags.includes(wanted[i])) return true;
+  return false;
 }
 
 function beginsWithImportance(sort: unknown): boolean {
@@ -164,19 +166,26 @@ export class dsLink implements DataSourceLike {
       typeof filter.importantField === "string" && filter.importantField !== ""
         ? filter.importantField
         : undefined;
-    const hasAny = Object.hasOwn(filter, "any");
-    const hasAll = Object.hasOwn(filter, "all");
+    const anyTags = Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined;
+    const allTags = Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined;
+    const byTags = anyTags !== undefined || allTags !== undefined;
     let importantHit = false;
     const kept: Item[] = [];
-    for (const item of items) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item === null || typeof item !== "object") continue;
       item.importance = 0;
       if (hasSearch) {
         const result = searchItem(item, keywords, important);
-        if (result.importantHit) importantHit = true;
-        if (!result.found) continue;
+        if (result & IMPORTANT_HIT) importantHit = true;
+        if (!(result & FOUND)) continue;
       }
-      if ((hasAny || hasAll) && !keepsTags(item, filter, hasAny, hasAll)) continue;
+      if (byTags) {
+        const tags = item.tags;
+        if (!Array.isArray(tags)) continue;
+        if (anyTags !== undefined && !hasAny(tags, anyTags)) continue;
+        if (allTags !== undefined && !hasAll(tags, allTags)) continue;
+      }
       kept.push(item);
     }
 

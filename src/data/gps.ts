@@ -73,9 +73,13 @@ export class gps {
   icon: string | undefined;
 
   // The last distance worked out and what it was worked out from: sorts ask
-  // the same value many times while the position stays put.
+  // the same value many times while the position stays put. Kept in the
+  // value itself, so that asking again touches no other object.
   #memoCoords: unknown;
-  #memoFrom: readonly unknown[] = [];
+  #memoLat: unknown;
+  #memoLong: unknown;
+  #memoOwnLat: unknown;
+  #memoOwnLong: unknown;
   #memoDistance = 0;
 
   constructor(gpsData?: GpsData) {
@@ -131,19 +135,21 @@ export class gps {
   distance(): number | undefined {
     const coords = gps.lastPosition?.coords;
     if (!coords) return undefined;
-    const from = this.#memoFrom;
     if (
       coords === this.#memoCoords &&
-      from[0] === coords.latitude &&
-      from[1] === coords.longitude &&
-      from[2] === this.lat &&
-      from[3] === this.long
+      coords.latitude === this.#memoLat &&
+      coords.longitude === this.#memoLong &&
+      this.lat === this.#memoOwnLat &&
+      this.long === this.#memoOwnLong
     ) {
       return this.#memoDistance;
     }
     const d = this.distanceTo(coords.latitude, coords.longitude);
     this.#memoCoords = coords;
-    this.#memoFrom = [coords.latitude, coords.longitude, this.lat, this.long];
+    this.#memoLat = coords.latitude;
+    this.#memoLong = coords.longitude;
+    this.#memoOwnLat = this.lat;
+    this.#memoOwnLong = this.long;
     this.#memoDistance = d;
     return d;
   }

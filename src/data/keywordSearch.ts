@@ -2,57 +2,122 @@ import { ds } from "./ds";
 import { isSet } from "./setValue";
 import type { Item } from "./types";
 
-// Texts of one value are joined with a character no typed keyword holds, so a
-// single substring test answers "does any of them contain it"; a keyword that
-// does hold it falls back to testing the texts one by one.
-const JOIN = "\u0000";
+// Texts are lower-cased one by one, when a keyword first needs them, and
+// kept for the item's further keywords: most texts are plain ASCII, which
+// lower-cases fastest on its own, and a keyword found early spares the rest.
+// (Keeping them across reads, checked against the texts they came from, was
+// tried: the checking cost as much as the lower-casing it saved.)
 
-/** The lower-case texts a value offers to the search: its own text, or every text inside a nested data source. */
-function collectTexts(value: unknown, out: string[], seen: Set<ds> | undefined): void {
-  if (typeof value === "string") {
-    out.push(value.toLowerCase());
-    return;
-  }
-  // Links are not searched into; only data sources, read directly.
-  if (!(value instanceof ds)) return;
-  const visited = seen ?? new Set<ds>();
-  if (visited.has(value)) return;
-  visited.add(value);
-  for (const nested of value.data) {
+/** The nested sources being read, innermost first, so that a source that holds itself is not read forever. */
+interface Chain {
+  readonly source: ds;
+  readonly outer: Chain | undefined;
+}
+
+function isReading(source: ds, chain: Chain | undefined): boolean {
+  for (let c = chain; c !== undefined; c = c.outer) if (c.source === source) return true;
+  return false;
+}
+
+/** Appends the texts of every field of every item of a nested data source. */
+function nestedTexts(source: ds, out: string[], outer: Chain | undefined): void {
+  const data = source.data;
+  let chain: Chain | undefined;
+  for (let i = 0; i < data.length; i++) {
+    const nested = data[i];
     if (nested === null || typeof nested !== "object") continue;
-    for (const key of Object.keys(nested)) collectTexts(nested[key], out, visited);
+    // Written out rather than shared with recordTexts: the places of a source
+    // share one shape and the items of nested sources others, and one loop
+    // that saw them all would be several times slower on each.
+    for (const key in nested) {
+      const v = nested[key];
+      if (typeof v === "string") out.push(v);
+      else if (v instanceof ds) {
+        // Sources inside nested items are rare: the chain is made only then.
+        chain ??= { source, outer };
+        if (!isReading(v, chain)) nestedTexts(v, out, chain);
+      }
+    }
   }
 }
 
-/** The searchable texts of one value, lower-cased once for all keywords of a read. */
+/**
+ * Appends the texts a record's fields offer to the search: texts, and the
+ * texts inside nested data sources (not links); the field `skip` is left out.
+ */
+function recordTexts(record: Item, out: string[], skip: string | undefined): void {
+  // Records of data are plain: for-in walks just their own fields, in order.
+  for (const key in record) {
+    if (key === skip) continue;
+    const v = record[key];
+    if (typeof v === "string") out.push(v);
+    else if (v instanceof ds) nestedTexts(v, out, undefined);
+  }
+}
+
+/**
+ * The texts of one value, lower-cased as keyword tests reach them. One
+ * haystack serves every item of a read in turn, so that a read makes no
+ * garbage per item.
+ */
 class Haystack {
   private readonly texts: string[] = [];
-  private readonly joined: string;
+  private readonly lower: string[] = [];
+  /** How many texts, from the first on, are lower-cased already. */
+  private lowered = 0;
 
-  constructor(values: readonly unknown[]) {
-    for (const v of values) collectTexts(v, this.texts, undefined);
-    this.joined = this.texts.join(JOIN);
+  /** Empties the haystack for the next item. */
+  reset(): this {
+    this.texts.length = 0;
+    this.lowered = 0;
+    return this;
+  }
+
+  /** Takes the texts of the fields of a record, but for the field `skip`. */
+  fillFromRecord(record: Item, skip: string | undefined): this {
+    recordTexts(record, this.texts, skip);
+    return this;
+  }
+
+  /** Takes the texts of one value: a text, or the texts inside a nested data source. */
+  fillFromValue(value: unknown): this {
+    if (typeof value === "string") this.texts.push(value);
+    else if (value instanceof ds) nestedTexts(value, this.texts, undefined);
+    return this;
   }
 
   has(keyword: string): boolean {
-    if (this.texts.length === 0) return false;
-    if (!keyword.includes(JOIN)) return this.joined.includes(keyword);
-    return this.texts.some((t) => t.includes(keyword));
+    const { texts, lower } = this;
+    for (let i = 0; i < texts.length; i++) {
+      if (i === this.lowered) {
+        lower[i] = texts[i].toLowerCase();
+        this.lowered = i + 1;
+      }
+      const t = lower[i];
+      if (t.length >= keyword.length && t.includes(keyword)) return true;
+    }
+    return false;
   }
 }
+
+const importantTexts = new Haystack();
+const allTexts = new Haystack();
+
+/** Bits of the answer of `searchItem`. */
+export const FOUND = 1;
+export const IMPORTANT_HIT = 2;
 
 /**
  * Runs the keywords over one item, counting hits in the important field into
  * its `importance`. The item is found when any keyword occurs in any field;
  * the search ends at the first keyword that misses the important field once
- * the item has been found. Returns whether it was found and whether the
- * important field had a hit.
+ * the item has been found. Returns FOUND and IMPORTANT_HIT as bits.
  */
 export function searchItem(
   item: Item,
   keywords: readonly unknown[],
   importantField: string | undefined,
-): { found: boolean; importantHit: boolean } {
+): number {
   let found = false;
   let importantHit = false;
   let important: Haystack | undefined;
@@ -62,10 +127,11 @@ export function searchItem(
       ? item[importantField]
       : undefined;
   const useImportant = importantField !== undefined && isSet(importantValue);
-  for (const keyword of keywords) {
+  for (let k = 0; k < keywords.length; k++) {
+    const keyword = keywords[k];
     if (typeof keyword !== "string") continue;
     if (useImportant) {
-      important ??= new Haystack([importantValue]);
+      important ??= importantTexts.reset().fillFromValue(importantValue);
       if (important.has(keyword)) {
         item.importance = (item.importance as number) + 1;
         found = true;
@@ -73,9 +139,16 @@ export function searchItem(
         continue;
       }
     }
-    whole ??= new Haystack(Object.values(item));
-    if (whole.has(keyword)) found = true;
+    // Found by an earlier keyword: the search of this item ends here,
+    // whatever the rest of the item holds.
     if (found) break;
+    // Every keyword that gets here missed the important field, so that
+    // field's texts can be left out of the whole item.
+    whole ??= allTexts.reset().fillFromRecord(item, useImportant ? importantField : undefined);
+    if (whole.has(keyword)) {
+      found = true;
+      break;
+    }
   }
-  return { found, importantHit };
+  return (found ? FOUND : 0) | (importantHit ? IMPORTANT_HIT : 0);
 }

@@ -83,20 +83,39 @@ function pickFrom(items: readonly Item[], sub: string, desc: boolean): unknown {
   return taken;
 }
 
+/** A sort field's name taken apart once: the full name, and for a dotted one its first name and the rest. */
+export interface SortPath {
+  readonly full: string;
+  readonly parent: string | undefined;
+  readonly sub: string;
+}
+
+/** Takes a sort field's `by` apart at its first dot; none for a `by` that is not a text. */
+export function sortPath(by: unknown): SortPath | undefined {
+  if (typeof by !== "string") return undefined;
+  const dot = by.indexOf(".");
+  return dot >= 0
+    ? { full: by, parent: by.slice(0, dot), sub: by.slice(dot + 1) }
+    : { full: by, parent: undefined, sub: by };
+}
+
+/** The value an item offers for a sort path (see sortFieldValue). */
+export function valueAtPath(item: Item, path: SortPath | undefined, desc: boolean): unknown {
+  if (path === undefined) return undefined;
+  if (path.parent !== undefined) {
+    const parent = Object.hasOwn(item, path.parent) ? item[path.parent] : undefined;
+    if (isSourceLike(parent)) return pickFrom(parent.getData(), path.sub, desc);
+  }
+  return Object.hasOwn(item, path.full) ? item[path.full] : undefined;
+}
+
 /**
  * The value an item offers for a sort field. A dotted path whose first name
  * holds a source reads that source and picks one value from its items;
  * otherwise the field of the full name is read, dots and all.
  */
 export function sortFieldValue(item: Item, by: unknown, desc: boolean): unknown {
-  if (typeof by !== "string") return undefined;
-  const dot = by.indexOf(".");
-  if (dot >= 0) {
-    const parentName = by.slice(0, dot);
-    const parent = Object.hasOwn(item, parentName) ? item[parentName] : undefined;
-    if (isSourceLike(parent)) return pickFrom(parent.getData(), by.slice(dot + 1), desc);
-  }
-  return Object.hasOwn(item, by) ? item[by] : undefined;
+  return valueAtPath(item, sortPath(by), desc);
 }
 
 /** Compares two field values in one direction: by the first value's own compare when it has one. */

@@ -184,6 +184,15 @@ describe("keyword search", () => {
     expect(link.getData().map((i) => i.title)).toEqual(titles);
   });
 
+  test("a nested source that holds itself is searched once, not forever", () => {
+    const loop = new ds("loop", []);
+    loop.data.push({ text: "inner", again: loop });
+    const link = new dsLink(new ds("search4", [{ title: "Outer", nested: loop }]), {
+      search: ["inner"],
+    });
+    expect(link.getData().map((i) => i.title)).toEqual(["Outer"]);
+  });
+
   test("a read without search sets importance to 0", () => {
     const item = { tags: ["shop"], importance: 3 };
     new dsLink(new ds("plain", [item]), { any: ["shop"] }).getData();

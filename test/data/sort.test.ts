@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ds } from "../../src/data/ds";
+import { gps } from "../../src/data/gps";
 import { sortComparison } from "../../src/data/sort";
 import { sortItems } from "../../src/data/sortItems";
 import type { Item } from "../../src/data/types";
@@ -139,6 +140,30 @@ describe("sortItems", () => {
       const expected = sorted(items, structuredClone(spec)).map((i) => i.id);
       expect(sortItems(items, spec).map((i) => i.id)).toEqual(expected);
     }
+  });
+
+  test("orders coordinate values as their compare does, with and without a position", () => {
+    const places: Item[] = Array.from({ length: 120 }, (_, i) => ({
+      id: i,
+      address: new ds(
+        `coord${i}`,
+        Array.from({ length: i % 4 }, (_, k) => ({
+          gps: new gps({ lat: 64 + ((i * 7 + k) % 13) / 100, long: -21.9 }),
+        })),
+      ),
+    }));
+    for (const position of [{ coords: { latitude: 64.05, longitude: -21.9 } }, undefined]) {
+      gps.lastPosition = position;
+      for (const order of ["asc", "desc"]) {
+        const spec = [
+          { by: "address.gps", order },
+          { by: "id", order: "desc" },
+        ];
+        const expected = sorted(places, structuredClone(spec)).map((p) => p.id);
+        expect(sortItems(places, spec).map((p) => p.id)).toEqual(expected);
+      }
+    }
+    gps.lastPosition = undefined;
   });
 
   test("writes the default order only into fields a comparison reached", () => {
