@@ -11,6 +11,7 @@ interface BenchModule {
 
 const MODULES: Record<string, () => Promise<BenchModule>> = {
   links: () => import("./links.bench"),
+  browser: () => import("./browser"),
 };
 
 async function main(): Promise<void> {
