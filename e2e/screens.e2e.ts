@@ -181,6 +181,45 @@ test.describe("Android host simulation (phone view)", () => {
     );
   });
 
+  test("every entry and row leads to its screen; the title under the search icon is no target", async ({
+    page,
+  }) => {
+    await page.goto("/android/");
+    await waitForApp(page);
+    const home = page.locator("#pageHome");
+    const back = async (from: string) => {
+      await page.locator(`#${from} .buttonBack > .frame`).tap();
+      await waitForApp(page, "pageHome");
+    };
+
+    await home.locator(".groupSearch .buttonActivitiesTitle").tap();
+    await page.waitForTimeout(700);
+    await expect(home).toHaveClass(/visible/);
+    await home.locator(".groupSearch .buttonSearch > .frame").tap();
+    await waitForApp(page, "pageSearch");
+    await expect(page.locator("#pageSearch .pageTitle .part")).toHaveText("Search");
+    await back("pageSearch");
+
+    await home.locator(".groupMaps > .frame").tap();
+    await waitForApp(page, "pageMapList");
+    await expect(page.locator("#pageMapList .pageTitle .part")).toHaveText("Map");
+    await back("pageMapList");
+
+    await home.locator(".groupActivities > .frame", { hasText: "Hotels" }).tap();
+    await waitForApp(page, "pageCategory");
+    const row = rows(page).nth(2);
+    const title = (await row.locator(".title .part").textContent()) ?? "";
+    await row.locator(".group1 > .frame").tap();
+    await waitForApp(page, "pageDetail");
+    await expect(page.locator("#pageDetail .pageTitle .part")).toHaveText(title);
+    await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title);
+    await settled(page);
+    await screenshot(page, "screens-phone-detail");
+    await page.locator("#pageDetail .buttonBack > .frame").tap();
+    await waitForApp(page, "pageCategory");
+    await expect(categoryPage(page).locator(".pageTitle .part")).toHaveText("Hotels");
+  });
+
   test("bars and rows have the phone view's sizes", async ({ page }) => {
     await page.goto("/android/");
     await waitForApp(page);
