@@ -109,6 +109,32 @@ function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean
 }
 
 /**
+ * The jump hash of the last registration. Every slot of a list row registers
+ * the row's one jump again, with the same page, slot, source, item and value,
+ * so the hash (which spells out every field of the item) is made once per row.
+ * It is forgotten at the end of the task, before data can change.
+ */
+let lastJump: { readonly signature: JumpLike; readonly hash: string } | undefined;
+
+function registeredJumpHash(signature: JumpLike): string {
+  const last = lastJump?.signature;
+  if (
+    last &&
+    last.pageName === signature.pageName &&
+    last.slotName === signature.slotName &&
+    last.dsObject === signature.dsObject &&
+    last.item === signature.item &&
+    last.value === signature.value
+  ) {
+    return (lastJump as { hash: string }).hash;
+  }
+  const hash = signatureToHash(signature, false);
+  if (!lastJump) queueMicrotask(() => (lastJump = undefined));
+  lastJump = { signature, hash };
+  return hash;
+}
+
+/**
  * Marks the slots whose tap leads to what is on screen. Slots register once,
  * in preparing-link mode; every jump and sort then selects the equal hashes.
  */
@@ -122,7 +148,7 @@ export const selection = {
 
   /** Registers the jump that a tap on this slot would make. */
   regJump(s: slot, signature: JumpLike): void {
-    register(selection.jumpsByHash, signatureToHash(signature, false), { signature, slot: s });
+    register(selection.jumpsByHash, registeredJumpHash(signature), { signature, slot: s });
   },
 
   /** Registers the sort that a tap on this button would make. */

@@ -63,8 +63,15 @@ export class slot {
   constructor(node: HTMLElement, parent: PageLike | part) {
     this.node = node as SlotNode;
     this.node.slotObject = this;
-    const frame = node.querySelector<HTMLElement>(`.${CLS.frame}`);
-    const content = frame?.querySelector<HTMLElement>(`.${CLS.content}`);
+    // The frame is normally the slot's first child and the content the frame's.
+    const first = node.firstElementChild;
+    const frame = first?.classList.contains(CLS.frame)
+      ? (first as HTMLElement)
+      : node.querySelector<HTMLElement>(`.${CLS.frame}`);
+    const firstInFrame = frame?.firstElementChild;
+    const content = firstInFrame?.classList.contains(CLS.content)
+      ? (firstInFrame as HTMLElement)
+      : frame?.querySelector<HTMLElement>(`.${CLS.content}`);
     if (!frame || !content) {
       throw new Error(`A slot needs a frame and a content node: ${describeNode(node)}`);
     }
@@ -191,10 +198,15 @@ export class slot {
 
   /** Restores the layout's display, opacity, width and left margin (not the colour). */
   reset(): void {
-    this.node.style.display = this.original.display;
-    this.node.style.opacity = this.original.opacity;
-    this.frame.style.width = this.original.width;
-    this.frame.style.marginLeft = this.original.marginLeft;
+    // Written only where they differ: every binding resets, and a style write
+    // costs the view a style pass even when it changes nothing.
+    const { node, frame, original } = this;
+    if (node.style.display !== original.display) node.style.display = original.display;
+    if (node.style.opacity !== original.opacity) node.style.opacity = original.opacity;
+    if (frame.style.width !== original.width) frame.style.width = original.width;
+    if (frame.style.marginLeft !== original.marginLeft) {
+      frame.style.marginLeft = original.marginLeft;
+    }
   }
   hide(): void {
     this.node.style.display = "none";

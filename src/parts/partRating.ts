@@ -7,12 +7,19 @@ const HALF = "img/tripadvisorRatingHalf.svg";
 const EMPTY = "img/tripadvisorRatingEmpty.svg";
 const CIRCLES = 5;
 
+// Every row of a list draws six pictures: copies of ready-made ones cost a
+// fraction of making and addressing new ones.
+const made = new Map<string, HTMLImageElement>();
 function picture(src: string, className: string, alt: string): HTMLImageElement {
-  const img = document.createElement("img");
-  img.src = src;
-  img.className = className;
-  img.alt = alt;
-  return img;
+  let img = made.get(src);
+  if (!img) {
+    img = document.createElement("img");
+    img.src = src;
+    img.className = className;
+    img.alt = alt;
+    made.set(src, img);
+  }
+  return img.cloneNode(false) as HTMLImageElement;
 }
 
 /** Draws a 0..5 rating (halves allowed) as the review site does: its logo and five circles. */
