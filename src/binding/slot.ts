@@ -95,11 +95,15 @@ export class slot {
       list.push(this);
     }
 
+    // Most slots carry no inline style at all; asking for one makes the view
+    // build a style object per node, which a list of many rows feels.
+    const nodeStyled = node.hasAttribute("style");
+    const frameStyled = this.frame.hasAttribute("style");
     this.original = {
-      display: node.style.display,
-      opacity: node.style.opacity,
-      width: this.frame.style.width,
-      marginLeft: this.frame.style.marginLeft,
+      display: nodeStyled ? node.style.display : "",
+      opacity: nodeStyled ? node.style.opacity : "",
+      width: frameStyled ? this.frame.style.width : "",
+      marginLeft: frameStyled ? this.frame.style.marginLeft : "",
     };
 
     const partNode = firstChildWithClass(content, CLS.part);
@@ -200,12 +204,14 @@ export class slot {
   reset(): void {
     // Written only where they differ: every binding resets, and a style write
     // costs the view a style pass even when it changes nothing.
-    const { node, frame, original } = this;
-    if (node.style.display !== original.display) node.style.display = original.display;
-    if (node.style.opacity !== original.opacity) node.style.opacity = original.opacity;
-    if (frame.style.width !== original.width) frame.style.width = original.width;
-    if (frame.style.marginLeft !== original.marginLeft) {
-      frame.style.marginLeft = original.marginLeft;
+    const { node, frame, original: o } = this;
+    if (o.display || o.opacity || node.hasAttribute("style")) {
+      if (node.style.display !== o.display) node.style.display = o.display;
+      if (node.style.opacity !== o.opacity) node.style.opacity = o.opacity;
+    }
+    if (o.width || o.marginLeft || frame.hasAttribute("style")) {
+      if (frame.style.width !== o.width) frame.style.width = o.width;
+      if (frame.style.marginLeft !== o.marginLeft) frame.style.marginLeft = o.marginLeft;
     }
   }
   hide(): void {
