@@ -20,8 +20,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { ANDROID_PHONE } from "../e2e/support/devices";
 import { createDevServer } from "../hosts/server";
-import { findChromium } from "../scripts/chromium";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
 import { generateGuide } from "../tools/sample/index";
 import { documentText } from "../tools/sample/places";
 import { ms, printTable, times } from "./table";
@@ -36,26 +37,6 @@ const TAP_RUNS = 5;
 const BUILD_RUNS = 7;
 const TAP_TARGET_MS = 100;
 const BUILD_RATIO_TARGET = 1.5;
-
-const CHROMIUM_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-default-apps",
-  "--disable-extensions",
-  "--disable-gpu",
-  "--disable-dev-shm-usage",
-];
-
-const ANDROID_PHONE = {
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  viewport: { width: 393, height: 851 },
-  deviceScaleFactor: 2.75,
-  isMobile: true,
-  hasTouch: true,
-};
 
 /** One line of the table. */
 export interface Row {

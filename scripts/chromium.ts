@@ -1,6 +1,18 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 
+/** Launch arguments for a closed network: without them Chromium keeps reaching for hosts it cannot reach. */
+export const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-default-apps",
+  "--disable-extensions",
+  "--disable-gpu",
+  "--disable-dev-shm-usage",
+];
+
 /** Where Chromium is: `CHROMIUM_PATH`, or the first of the usual names on PATH. */
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -37,11 +37,7 @@ export class slidingPage extends page {
     if (!this.isShown) return;
     this.isHiding = true;
     if (anyPageHiding()) return;
-    if (this.node.classList.contains("visible")) {
-      this.node.classList.add("hide");
-      this.node.classList.remove("visible");
-      this.notifyHide();
-    }
+    this.leaveView();
     this.isShown = false;
   }
 
@@ -53,14 +49,6 @@ export class slidingPage extends page {
       setTimeout(() => cl.remove("notransition"), 1);
     }
     if (cl.contains("visible")) cl.remove("fromLeft");
-    if (this.isShowing) {
-      this.isShowing = false;
-      this.notifyShow();
-      this.isShown = true;
-    } else if (this.isHiding) {
-      this.isHiding = false;
-      this.notifyHide();
-      this.isShown = false;
-    }
+    this.settle();
   }
 }

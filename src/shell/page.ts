@@ -94,6 +94,28 @@ export abstract class page implements PageLike {
     for (const s of this.slots) s.onPageResize();
   }
 
+  /** Starts the page's way out of view, if it is in view, and tells its slots. */
+  protected leaveView(): void {
+    const cl = this.node.classList;
+    if (!cl.contains("visible")) return;
+    cl.add("hide");
+    cl.remove("visible");
+    this.notifyHide();
+  }
+
+  /** The slots hear of the show or hide that is under way; the page then counts as shown or not. */
+  protected settle(): void {
+    if (this.isShowing) {
+      this.isShowing = false;
+      this.notifyShow();
+      this.isShown = true;
+    } else if (this.isHiding) {
+      this.isHiding = false;
+      this.notifyHide();
+      this.isShown = false;
+    }
+  }
+
   protected notifyShow(): void {
     for (const s of this.slots) s.onPageShow();
   }

@@ -160,6 +160,9 @@ describe("text and group parts", () => {
     [undefined, ""],
     ["&#xe810;", "\ue810"],
     ["&#xE82C;", "\ue82c"],
+    ["Kaffi &amp; kökur", "Kaffi & kökur"],
+    ["&#xe810; &#x41;", "\ue810 A"],
+    ["<p>One</p><p>Two</p>", "OneTwo"],
     [42, "42"],
   ])("a text part given %j shows %j", (value, shown) => {
     const { slots } = mountPage(slotHtml("", "text", "placeholder"));

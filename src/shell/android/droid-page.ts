@@ -16,25 +16,13 @@ export class droidPage extends page {
   hide(): void {
     if (!this.isShown) return;
     this.isHiding = true;
-    if (this.node.classList.contains("visible")) {
-      this.node.classList.add("hide");
-      this.node.classList.remove("visible");
-      this.notifyHide();
-    }
+    this.leaveView();
     this.isShown = false;
   }
 
   updateAfterAnimation(): void {
     this.node.classList.remove("hide");
-    if (this.isShowing) {
-      this.isShowing = false;
-      this.notifyShow();
-      this.isShown = true;
-    } else if (this.isHiding) {
-      this.isHiding = false;
-      this.notifyHide();
-      this.isShown = false;
-    }
+    this.settle();
     host().Android?.dismissLoadingWheel();
   }
 }
