@@ -42,7 +42,7 @@ function objectText(value: unknown): string {
   return String(value);
 }
 
-/** Hash of a sort specification: "?", "v!" or "^!", the field, ","; a non-list gives "". */
+/** Hash of a sort order: "?", "v!" or "^!", the field, ","; a non-list gives "". */
 export function sortSignatureToHash(sort: unknown): string {
   if (!Array.isArray(sort)) return "";
   let out = "";

@@ -22,7 +22,7 @@ function tagList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** The hash form of a sort specification: "?", "v!" or "^!", the field, "," per field. */
+/** The hash form of a sort order: "?", "v!" or "^!", the field, "," per field. */
 function sortHash(sort: unknown): string {
   let out = "";
   for (const field of sortFieldsOf(sort)) {

@@ -2,7 +2,7 @@ import { isSourceLike } from "./isSource";
 import { isSet } from "./setValue";
 import type { Item } from "./types";
 
-/** One entry of a sort specification: a field name or dotted path, and "asc" or "desc". */
+/** One entry of a sort order: a field name or dotted path, and "asc" or "desc". */
 export interface SortField {
   by: string;
   order?: string;
@@ -124,7 +124,7 @@ export function compareFieldValues(v1: unknown, v2: unknown, desc: boolean): num
   return desc && c !== 0 ? -c : c;
 }
 
-/** Sort fields of a specification; anything that is not a list is the empty specification. */
+/** Sort fields of a sort order; anything that is not a list is the empty order. */
 export function sortFieldsOf(sort: unknown): readonly unknown[] {
   return Array.isArray(sort) ? sort : [];
 }
@@ -135,13 +135,13 @@ export function settleOrder(field: SortField): boolean {
   return field.order === "desc";
 }
 
-/** Whether an entry of a specification is a sort field record at all. */
+/** Whether an entry of a sort order is a sort field record at all. */
 export function isSortField(value: unknown): value is SortField {
   return value !== null && typeof value === "object";
 }
 
 /**
- * Compares two items under a sort specification: negative when item1 goes
+ * Compares two items under a sort order: negative when item1 goes
  * first, positive when item2 does, 0 when they are equal on every field.
  */
 export function sortComparison(sort: unknown, item1: Item, item2: Item): number {

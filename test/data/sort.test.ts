@@ -38,9 +38,9 @@ describe("sortComparison", () => {
   });
 
   test.each([
-    ["an empty specification", []],
+    ["an empty sort order", []],
     ["a record in its place", { sortBy: "gps" }],
-    ["no specification", undefined],
+    ["no sort order", undefined],
   ])("%s makes every pair equal", (_, spec) => {
     expect(sortComparison(spec, { a: 1 }, { a: 2 })).toBe(0);
   });
