@@ -1,0 +1,66 @@
+import { afterEach, expect, test, vi } from "vitest";
+import { ds } from "../../src/data";
+import type { ImageValue } from "../../src/data/imageValue";
+import { initBuiltInSources } from "../../src/screens/builtInSources";
+import { loadContent } from "../../src/shell/startup";
+import { sysState } from "../../src/shell/state";
+import { placeDocument, placeRecord } from "../data/placeFixture";
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** A fetch whose answers arrive in the order given, whatever order they were asked in. */
+function fetchAnswering(order: string[], bodies: Record<string, string>) {
+  const waiting = new Map<string, () => void>();
+  const fetchMock = vi.fn(
+    (address: string) =>
+      new Promise<Response>((resolve) => {
+        waiting.set(address, () => resolve(new Response(bodies[address])));
+      }),
+  );
+  const release = async () => {
+    for (const address of order) {
+      await vi.waitFor(() => expect(waiting.has(address)).toBe(true));
+      waiting.get(address)?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { fetchMock, release };
+}
+
+test("pictures find their files even when the path map arrives after the database", async () => {
+  ds.init = initBuiltInSources;
+  sysState.isDesktop = false;
+  sysState.paths = undefined;
+  const doc = placeDocument([placeRecord(1, "Hótel Borg")]);
+  const map = {
+    format: "varnok-path-map",
+    version: 1,
+    paths: { "1001/normal": "img/items//51/1001/normal" },
+  };
+  const { fetchMock, release } = fetchAnswering(["db.json", "map.json"], {
+    "db.json": JSON.stringify(doc),
+    "map.json": JSON.stringify(map),
+  });
+  vi.stubGlobal("fetch", fetchMock);
+  const loading = loadContent("db.json", "map.json");
+  await release();
+  await loading;
+  const place = ds.all.db.getData()[0];
+  expect((place.picture as ImageValue).src).toBe("img/items//51/1001/normal");
+  expect(ds.all.sections.getData()).toHaveLength(4);
+});
+
+test("a refused database still leaves the built-in sources", async () => {
+  ds.init = initBuiltInSources;
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response("{ not json")),
+  );
+  const before = ds.all.db;
+  new ds("sections", []);
+  await loadContent("db.json");
+  expect(ds.all.sections.getData()).toHaveLength(4);
+  expect(ds.all.db).toBe(before);
+  expect(log).toHaveBeenCalledTimes(1);
+});
