@@ -56,12 +56,23 @@ test.describe("Android host simulation", () => {
     await expect(chosen).toHaveCount(1);
     await expect(chosen.locator("> .shade")).toHaveCount(1);
     await screenshot(page, "foundation-android-touch");
+    // Whether the host's wheel is up at the moment the category comes into view;
+    // noted in the page, since the wheel is up for only 500 ms.
+    await page.evaluate(() => {
+      const category = document.getElementById("pageCategory")!;
+      new MutationObserver(() => {
+        if (category.classList.contains("visible") && !("wheelAtSwitch" in category.dataset)) {
+          const up = document.querySelector(".simWheel")?.classList.contains("simWheelUp");
+          category.dataset.wheelAtSwitch = String(up);
+        }
+      }).observe(category, { attributes: true, attributeFilter: ["class"] });
+    });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect(chosen).toHaveCount(0);
 
     // The tap switches at once, with the host's wheel up until the switch settles.
     await expect(page.locator("#pageCategory")).toHaveClass(/visible/);
-    await expect(page.locator(".simWheel")).toHaveClass(/simWheelUp/);
+    await expect(page.locator("#pageCategory")).toHaveAttribute("data-wheel-at-switch", "true");
     await waitForApp(page, "pageCategory");
     await expect(page.locator(".simWheel")).not.toHaveClass(/simWheelUp/);
   });

@@ -14,23 +14,28 @@ import { serializeDs, unserializeDs } from "./shell/links";
 import { goBack, jumpTo, sortBy } from "./shell/navigation";
 import { page } from "./shell/page";
 import { beforeLoad, onLoad } from "./shell/startup";
-import { sys } from "./shell/sys";
+import { platformOperations, sys } from "./shell/sys";
 import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
 part.types = partTypes;
 
-Object.assign(sys, { beforeLoad, onLoad, jumpTo, goBack, sortBy, serializeDs, unserializeDs });
+/** `sys` with every operation the shell has: what hosts and tap actions call. */
+const appSys = Object.assign(sys, platformOperations, {
+  beforeLoad,
+  onLoad,
+  jumpTo,
+  goBack,
+  sortBy,
+  serializeDs,
+  unserializeDs,
+});
 
+// Tap actions call these; an operation the shell does not have yet does nothing.
 setTapOperations({
   jumpTo: jumpTo as (...args: unknown[]) => void,
   sortBy: sortBy as (...args: unknown[]) => void,
   goBack,
-  jumpToExternalLink: (...args: unknown[]) =>
-    (sys.jumpToExternalLink as ((...a: unknown[]) => void) | undefined)?.(...args),
-  jumpToFacebookLink: (...args: unknown[]) =>
-    (sys.jumpToFacebookLink as ((...a: unknown[]) => void) | undefined)?.(...args),
-  call: (...args: unknown[]) => (sys.call as ((...a: unknown[]) => void) | undefined)?.(...args),
 });
 setLinkProvider({
   allAddresses: () => dsLink.allAddresses,
@@ -39,7 +44,7 @@ setLinkProvider({
 });
 
 export const appGlobals = {
-  sys,
+  sys: appSys,
   ds,
   dsLink,
   page,

@@ -106,10 +106,10 @@ export function jumpTo(
     history.pushState(record, "", recordAddress(shown, item));
   }
 
-  if (slotName === undefined || slotName === null || slotName === "") return;
+  if (!slotName) return;
   const target = slot.byName[slotName]?.[index ?? 0];
   if (!target) return;
-  let value = item && field !== undefined ? fieldValue(item, field) : undefined;
+  let value = signature.value;
 
   if (target.part?.type === "list") {
     if (field === undefined || field === null) value = dsObject;

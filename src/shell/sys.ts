@@ -40,7 +40,6 @@ export interface Sys extends SysState {
   pageRedirect: string | undefined;
   categoryName: string | undefined;
   detailTitle: string | undefined;
-  [operation: string]: unknown;
 }
 
 /** The one application-shell object. Its state is shared with the data layer. */
@@ -112,7 +111,8 @@ export function readHostFlags(): void {
   sys.detailTitle = typeof h.detailTitle === "string" ? h.detailTitle : undefined;
 }
 
-Object.assign(sys, {
+/** The platform operations of sys; the app puts them on it together with the others. */
+export const platformOperations = {
   isAndroid,
   isIOS,
   appendScript,
@@ -120,4 +120,4 @@ Object.assign(sys, {
   appendStyle,
   prependStyle,
   walkNode,
-});
+};
