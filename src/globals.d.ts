@@ -1,6 +1,6 @@
 import type { appGlobals } from "./app";
+import type { Settings } from "./core/settings";
 import type { HostGlobals } from "./shell/bridge";
-import type { Settings } from "./shell/settings";
 
 type AppGlobals = typeof appGlobals;
 

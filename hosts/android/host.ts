@@ -1,4 +1,4 @@
-import { dataFolder } from "../../src/shell/settings";
+import { dataFolder } from "../../src/core/settings";
 import { makeBridge } from "./bridge";
 import { makeLog } from "./simLog";
 import { makeWheel } from "./wheel";

@@ -1,4 +1,4 @@
-import { sysState } from "../shell/state";
+import { sysState } from "../core/state";
 
 /** A picture: `nodeName` "IMG" marks it for the image part and the selection hash. */
 export class ImageValue {

@@ -1,4 +1,4 @@
-import { sysState } from "../shell/state";
+import { sysState } from "../core/state";
 import { ds } from "./ds";
 import { checkPathMapDocument } from "./pathMapCheck";
 import { checkPlaceDocument } from "./placeCheck";

@@ -1,4 +1,4 @@
-import { settings } from "../shell/settings";
+import { settings } from "../core/settings";
 
 /** The oEmbed answer of the video service, with the player id we asked for. */
 export interface OEmbedAnswer {

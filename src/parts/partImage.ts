@@ -1,9 +1,9 @@
 import { Particular } from "../binding/particular";
 import { ATTR } from "../binding/schema";
+import { settings } from "../core/settings";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
 import type { OEmbedAnswer } from "../data/vimeoValue";
-import { settings } from "../shell/settings";
 import { playerFrameFrom } from "./video-player/embedFrame";
 import { playerChannel } from "./video-player/playerChannel";
 

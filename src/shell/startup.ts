@@ -1,3 +1,4 @@
+import { dataFolder } from "../core/settings";
 import { ds } from "../data/ds";
 import { acceptPathMap, acceptPlaceDocument } from "../data/placeDb";
 import { runSplash } from "../splash/index";
@@ -9,7 +10,6 @@ import { attachHistoryRestore } from "./history";
 import { jumpTo } from "./navigation";
 import { page } from "./page";
 import { slidingPage } from "./page-sliding";
-import { dataFolder } from "./settings";
 import { appendStyle, isAndroid, readHostFlags, sys } from "./sys";
 
 /** Chooses the page variant for the mode, with its style sheets. Runs before any page exists. */

@@ -1,8 +1,8 @@
 import { walkNode } from "../binding/walkNode";
+import { type SysState, sysState } from "../core/state";
 import type { DataSourceLike } from "../data/types";
 import { styleSheetAddress } from "./assets";
 import { host } from "./bridge";
-import { type SysState, sysState } from "./state";
 
 /** One entry of the page stack: a recorded jump's signature and the field it was given. */
 export interface PageStackEntry {

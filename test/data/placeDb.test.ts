@@ -4,8 +4,8 @@ import { dsLink } from "../../src/data/dsLink";
 import { gps } from "../../src/data/gps";
 import { ImageValue } from "../../src/data/imageValue";
 import "../../src/data/index";
+import { sysState } from "../../src/core/state";
 import { acceptPathMap, acceptPlaceDocument, initDb } from "../../src/data/placeDb";
-import { sysState } from "../../src/shell/state";
 import { placeDocument, placeRecord } from "./placeFixture";
 
 let log: MockInstance<typeof console.log>;

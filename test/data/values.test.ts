@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { sysState } from "../../src/core/state";
 import { ds } from "../../src/data/ds";
 import { makeImage } from "../../src/data/imageValue";
 import { makeVimeo } from "../../src/data/vimeoValue";
-import { sysState } from "../../src/shell/state";
 
 beforeEach(() => {
   sysState.imageList.length = 0;

@@ -1,9 +1,9 @@
 import { afterEach, expect, test, vi } from "vitest";
+import { sysState } from "../../src/core/state";
 import { ds } from "../../src/data";
 import type { ImageValue } from "../../src/data/imageValue";
 import { initBuiltInSources } from "../../src/screens/builtInSources";
 import { loadContent } from "../../src/shell/startup";
-import { sysState } from "../../src/shell/state";
 import { placeDocument, placeRecord } from "../data/placeFixture";
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,5 +1,5 @@
 import "../../styles/banner.css";
-import { settings } from "../settings";
+import { settings } from "../../core/settings";
 import { BANNER_SETTINGS as B } from "./bannerSettings";
 
 const STORAGE_KEY = "varnok.banner.hiddenUntil";
