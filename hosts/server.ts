@@ -2,12 +2,32 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join, normalize, resolve, sep } from "node:path";
 import sirv from "sirv";
+import { send } from "./respond";
 
 /**
  * The development server of the built guide, on 127.0.0.1 only. It serves the
  * app in each mode through its host page, the Android data folder, and the
  * pictures of the sample guide as the content server does.
  */
+
+/**
+ * A route of one outside service that the server stands in for (a fake on
+ * 127.0.0.1): it answers the request and returns true, or leaves it.
+ */
+export type Route = (request: RouteRequest) => boolean;
+
+export interface RouteRequest {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  /** The request address, parsed against the server's own origin. */
+  readonly url: URL;
+  /** The path with repeated slashes folded. */
+  readonly path: string;
+  /** The server's own origin, as the client addressed it. */
+  readonly origin: string;
+  /** The built site. */
+  readonly root: string;
+}
 
 export interface ServerOptions {
   port: number;
@@ -17,6 +37,8 @@ export interface ServerOptions {
   packageId?: string;
   /** The content-server base address written into the sample guide. */
   sampleContentServer?: string;
+  /** Routes of the outside services, tried in order before the site's own files. */
+  routes?: readonly Route[];
 }
 
 const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
@@ -24,14 +46,8 @@ const DESKTOP_PAGES =
   /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, {
-    "Content-Type": type,
-    "Cache-Control": "no-store",
-    "X-Content-Type-Options": "nosniff",
-  });
-  res.end(body);
-}
+/** The outside services this server stands in for; each lives in its own module. */
+export const serviceRoutes: readonly Route[] = [];
 
 /** A file under the root, or none when the path would leave it. */
 function fileUnder(root: string, urlPath: string): string | undefined {
@@ -52,6 +68,7 @@ export function createDevServer(options: ServerOptions): Server {
   const sampleBase = options.sampleContentServer ?? "http://127.0.0.1:4300";
   const dataFolder = `/data/data/${packageId}/www/js/`;
   const statics = sirv(root, { dev: false, etag: true, dotfiles: false });
+  const routes = options.routes ?? serviceRoutes;
 
   const hostPage = (mode: "phone" | "android" | "desktop") =>
     readFileSync(join(root, "hosts", mode, "index.html"), "utf8");
@@ -74,6 +91,9 @@ export function createDevServer(options: ServerOptions): Server {
     const origin = `http://${hostHeader}`;
     const url = new URL(req.url ?? "/", origin);
     let path = url.pathname.replace(/\/{2,}/g, "/");
+    for (const route of routes) {
+      if (route({ req, res, url, path, origin, root })) return;
+    }
 
     const picture = /^\/imageMobile\/(\d+)\/(\d+)\/(small|normal)$/.exec(path);
     if (picture) {

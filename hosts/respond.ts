@@ -1,0 +1,16 @@
+import type { ServerResponse } from "node:http";
+
+/** One whole answer, never cached, never sniffed. */
+export function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+): void {
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(body);
+}
