@@ -10,6 +10,12 @@ import { ds } from "./data";
 import { dsLink } from "./data/dsLink";
 import { partTypes } from "./parts";
 import { initBuiltInSources } from "./screens/builtInSources";
+import {
+  call,
+  jumpToExternalLink,
+  jumpToFacebookLink,
+  openExternalLink,
+} from "./shell/external/leaveApp";
 import { serializeDs, unserializeDs } from "./shell/links";
 import { goBack, jumpTo, sortBy } from "./shell/navigation";
 import { page } from "./shell/page";
@@ -29,6 +35,10 @@ const appSys = Object.assign(sys, platformOperations, {
   sortBy,
   serializeDs,
   unserializeDs,
+  jumpToFacebookLink,
+  jumpToExternalLink,
+  openExternalLink,
+  call,
 });
 
 // Tap actions call these; an operation the shell does not have yet does nothing.
@@ -36,6 +46,9 @@ setTapOperations({
   jumpTo: jumpTo as (...args: unknown[]) => void,
   sortBy: sortBy as (...args: unknown[]) => void,
   goBack,
+  jumpToExternalLink: jumpToExternalLink as (...args: unknown[]) => void,
+  jumpToFacebookLink: jumpToFacebookLink as (...args: unknown[]) => void,
+  call: call as (...args: unknown[]) => void,
 });
 setLinkProvider({
   allAddresses: () => dsLink.allAddresses,

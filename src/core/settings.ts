@@ -12,7 +12,7 @@ export interface Settings {
   oembedBase: string;
   /** Host of the embedded player frames that oEmbed markup may point at. */
   playerHost: string;
-  /** Address of the social network's graph lookup. */
+  /** Root address of the social network's graph lookup, asked with the query key `ids`. */
   graphLookup: string;
   /** Map tile address template for the map layer. */
   mapTiles: string;
@@ -20,12 +20,25 @@ export interface Settings {
   packageId: string;
 }
 
+/**
+ * The origin the app was served from when it is a local server of this machine
+ * (the development server stands in for the outside services there), else the
+ * development server's usual address.
+ */
+function localOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === "string" && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)
+    ? origin
+    : "http://127.0.0.1:4300";
+}
+
 const defaults: Settings = {
   contentServer: "http://127.0.0.1:4300",
   videoHost: "vimeo.com",
   oembedBase: "https://vimeo.com",
   playerHost: "player.vimeo.com",
-  graphLookup: "https://graph.facebook.com",
+  // The development server's stand-in; the social network's own is https://graph.facebook.com.
+  graphLookup: `${localOrigin()}/graph`,
   mapTiles: "",
   packageId: "is.varnok.guide",
 };
