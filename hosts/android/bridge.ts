@@ -1,4 +1,5 @@
 import type { AndroidBridge, NativePosition } from "../../src/shell/bridge";
+import type { AskUser } from "./confirmDialog";
 import type { SimLog } from "./simLog";
 import type { LoadingWheel } from "./wheel";
 
@@ -9,11 +10,19 @@ export interface SimulatedHost {
   downloads: string[];
 }
 
+const LEAVE_QUESTION = "You are about to leave the application. Are you sure?";
+
+/** What the host opens for a web address: a browser takes one without a scheme as http. */
+function browserAddress(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `http://${url}`;
+}
+
 /**
  * The `Android` object of the simulated host: the wheel is real, the keyboard
- * and the update calls are logged, confirmations use the browser's dialog.
+ * and the update calls are logged. Before the app is left the host asks in a
+ * dialog of its own and logs what it would open (a simulation opens nothing).
  */
-export function makeBridge(wheel: LoadingWheel, log: SimLog): SimulatedHost {
+export function makeBridge(wheel: LoadingWheel, log: SimLog, ask: AskUser): SimulatedHost {
   const sim: SimulatedHost = {
     position: { latitude: "64.1466", longitude: "-21.9426" },
     downloads: [],
@@ -31,15 +40,14 @@ export function makeBridge(wheel: LoadingWheel, log: SimLog): SimulatedHost {
       finishUpdate: () => log.add("finishUpdate"),
       showFacebookConfirmation: (id, link) => {
         log.add(`showFacebookConfirmation ${id} ${link}`);
-        if (confirm("You are about to leave the application. Are you sure?")) {
-          window.open(link, "_blank", "noopener");
-        }
+        ask(LEAVE_QUESTION, (yes) => {
+          // The social network's app when it is installed, its page in a browser otherwise.
+          log.add(yes ? `open fb://profile/${id} or ${browserAddress(link)}` : "stay");
+        });
       },
       showWebsiteConfirmation: (url) => {
         log.add(`showWebsiteConfirmation ${url}`);
-        if (confirm("You are about to leave the application. Are you sure?")) {
-          window.open(/^https?:\/\//.test(url) ? url : `http://${url}`, "_blank", "noopener");
-        }
+        ask(LEAVE_QUESTION, (yes) => log.add(yes ? `open ${browserAddress(url)}` : "stay"));
       },
     },
   };

@@ -1,5 +1,6 @@
 import { dataFolder } from "../../src/core/settings";
 import { makeBridge } from "./bridge";
+import { makeConfirmDialog } from "./confirmDialog";
 import { makeLog } from "./simLog";
 import { makeWheel } from "./wheel";
 
@@ -15,7 +16,7 @@ if (!/android/i.test(navigator.userAgent)) {
 
 const log = makeLog();
 const wheel = makeWheel();
-const sim = makeBridge(wheel, log);
+const sim = makeBridge(wheel, log, makeConfirmDialog());
 // The real host shows its wheel while the app loads; start-up dismisses it.
 wheel.show();
 
