@@ -37,14 +37,12 @@ export function makeConfirmDialog(): AskUser {
       b.textContent = label;
       b.addEventListener("click", () => close(yes));
       buttons.appendChild(b);
-      return b;
     };
     button("No", false);
-    const yes = button("Yes", true);
+    button("Yes", true);
     box.append(text, buttons);
     node.appendChild(box);
     document.body.appendChild(node);
     open = { node, answer };
-    yes.focus();
   };
 }
