@@ -164,6 +164,18 @@ test.describe("desktop website", () => {
     expect(title.x).toBeGreaterThanOrEqual(pictures.x + pictures.width);
     expect(title.y).toBe(pictures.y);
 
+    // A mouse steps through the pictures with the buttons over them.
+    const slideshow = page.locator("#pageDetail .mainImage");
+    const tick = () =>
+      slideshow
+        .locator(".tick")
+        .evaluateAll((ticks) => ticks.findIndex((t) => t.classList.contains("selected")));
+    await slideshow.hover();
+    await slideshow.getByRole("button", { name: "Previous picture" }).click();
+    expect(await tick()).toBe(2);
+    await slideshow.getByRole("button", { name: "Next picture" }).click();
+    expect(await tick()).toBe(0);
+
     for (const [which, address] of [
       [button.website, `http://${place.web}`],
       [button.rating, place.tripadvisorLink],

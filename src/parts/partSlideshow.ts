@@ -78,8 +78,13 @@ export class partSlideshow extends Particular {
     if (!view) return;
     view.replaceChildren();
     this.slides = [];
+    this.slideCount = 0;
     this.offsets = new Map();
-    if (!source) return;
+    if (!source) {
+      // The ticker stays as it was; nothing is left to step through.
+      for (const button of this.stepButtons) button.style.display = "none";
+      return;
+    }
 
     for (const tick of this.ticks) tick.remove();
     this.ticks = [];
