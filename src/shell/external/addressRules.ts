@@ -13,8 +13,8 @@ function hasControlCharacter(text: string): boolean {
   }
   return false;
 }
-/** A leading scheme, as any address reader would take it. */
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+/** A leading scheme, as any address reader would take it; "host:8080" is a host and port. */
+const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 /** An absolute web address whose host follows the two slashes at once. */
 const WEB = /^https?:\/\/[^/\\]/i;
 /** Nothing but digits, spaces and + - ( ) . in a telephone number. */

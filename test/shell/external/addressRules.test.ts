@@ -15,6 +15,8 @@ describe("web addresses", () => {
     // "http" inside the name is no scheme: the address still gets one.
     ["www.httpmuseum.is", "http://www.httpmuseum.is"],
     ["facebook.com/kaffiloki", "http://facebook.com/kaffiloki"],
+    // A host with a port is no scheme either.
+    ["www.hotelborg.is:8080/en", "http://www.hotelborg.is:8080/en"],
   ])("%s opens as %s, and goes to a host as stored", (address, forBrowser) => {
     for (const allowSitePath of [true, false]) {
       expect(checkWebAddress(address, allowSitePath)).toEqual({
