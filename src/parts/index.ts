@@ -4,6 +4,7 @@ import { partDistance } from "./partDistance";
 import { partGroup } from "./partGroup";
 import { partImage } from "./partImage";
 import { partList } from "./partList";
+import { partMap } from "./partMap";
 import { partRating } from "./partRating";
 import { partText } from "./partText";
 
@@ -16,6 +17,7 @@ export const partTypes: PartTypes = {
   distance: partDistance,
   rating: partRating,
   browser: partBrowser,
+  map: partMap,
 };
 
-export { partBrowser, partDistance, partGroup, partImage, partList, partRating, partText };
+export { partBrowser, partDistance, partGroup, partImage, partList, partMap, partRating, partText };
