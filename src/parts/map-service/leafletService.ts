@@ -25,16 +25,17 @@ import type {
 
 /** Above any stacking order Leaflet works out itself (a marker's screen row, in pixels). */
 const MAX_Z_INDEX = 1_000_000;
-/** Fitting never goes closer than this: a single place shows its streets around it. */
-const FIT_MAX_ZOOM = 17;
 /** Room around fitted markers; pins stand above their point, so more above than below. */
 const FIT_PADDING_TOP_LEFT: [number, number] = [32, 72];
 const FIT_PADDING_BOTTOM_RIGHT: [number, number] = [32, 16];
 /** An empty picture address would stop Leaflet; a blank one draws nothing instead. */
 const BLANK_PICTURE = "data:,";
 
-/** What a map draws under the markers: handed over by the client script. */
-export type BaseMap = (map: LeafletMap) => void;
+/**
+ * Draws what lies under the markers, handed over by the client script, and
+ * says the closest zoom worth fitting to: nearer shows nothing more of it.
+ */
+export type BaseMap = (map: LeafletMap) => number;
 
 const sameSize = (p: MarkerPicture) =>
   p.size.width === p.scaledSize.width && p.size.height === p.scaledSize.height;
@@ -51,7 +52,10 @@ class ServiceMapOverLeaflet implements ServiceMap {
   /** Bounds asked for while the map had no size; fitted once it has one. */
   private pending: LatLngBounds | undefined;
 
-  constructor(readonly leaflet: LeafletMap) {}
+  constructor(
+    readonly leaflet: LeafletMap,
+    private readonly fitMaxZoom: number,
+  ) {}
 
   addListener<E extends keyof MapEvents>(_event: E, handler: MapEvents[E]): void {
     // The only map event: a zoom change, told once the zoom has settled.
@@ -86,7 +90,7 @@ class ServiceMapOverLeaflet implements ServiceMap {
 
   private fit(bounds: LatLngBounds): void {
     this.leaflet.fitBounds(bounds, {
-      maxZoom: FIT_MAX_ZOOM,
+      maxZoom: this.fitMaxZoom,
       paddingTopLeft: FIT_PADDING_TOP_LEFT,
       paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
       animate: false,
@@ -169,8 +173,7 @@ export function leafletService(baseMap: BaseMap): MapService {
         inertia: !lite,
         attributionControl: false,
       });
-      baseMap(leaflet);
-      return new ServiceMapOverLeaflet(leaflet);
+      return new ServiceMapOverLeaflet(leaflet, baseMap(leaflet));
     },
     makeMarker(options: MarkerOptions): ServiceMarker {
       if (!(options.map instanceof ServiceMapOverLeaflet)) {
