@@ -199,6 +199,13 @@ describe("requesting the map service", () => {
     );
   });
 
+  test("a page opened from files, which has no origin, asks its own files", () => {
+    vi.stubGlobal("location", { origin: "null" });
+    expect(clientAddress("partMap.gMapsLoaded")).toBe(
+      new URL("maps/api/js?sensor=true&callback=partMap.gMapsLoaded", document.baseURI).href,
+    );
+  });
+
   test("shipped with the app, the service is asked for while offline too, behind the spinner", () => {
     settings.mapFromAppFiles = true;
     online = false;
