@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
+import { countryOutlinePlugin } from "./scripts/build-outline.ts";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -39,10 +40,47 @@ function includeLayout(): Plugin {
   };
 }
 
+/**
+ * The map service's client script, served at /maps/api/js: a classic script
+ * of its own with Leaflet and the country's outline inside, which the app
+ * requests at run time, so the app's own bundle carries no map code.
+ */
+export const mapClientConfig: InlineConfig = {
+  configFile: false,
+  root: import.meta.dirname,
+  publicDir: false,
+  logLevel: "warn",
+  plugins: [countryOutlinePlugin()],
+  build: {
+    outDir: resolve(import.meta.dirname, "dist/maps/api"),
+    emptyOutDir: false,
+    target: "es2022",
+    sourcemap: true,
+    minify: true,
+    lib: {
+      entry: resolve(import.meta.dirname, "src/parts/map-service/client.ts"),
+      formats: ["iife"],
+      name: "varnokMapClient",
+      fileName: () => "js",
+    },
+  },
+};
+
+/** Builds the map service's client after the app, into the same dist/. */
+function mapClient(): Plugin {
+  return {
+    name: "varnok-map-client",
+    apply: "build",
+    async closeBundle() {
+      await build(mapClientConfig);
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout()],
+  plugins: [includeLayout(), mapClient()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -12,6 +12,7 @@ interface BenchModule {
 const MODULES: Record<string, () => Promise<BenchModule>> = {
   links: () => import("./links.bench"),
   browser: () => import("./browser"),
+  map: () => import("./map"),
 };
 
 async function main(): Promise<void> {

@@ -2,7 +2,9 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join, normalize, resolve, sep } from "node:path";
 import sirv from "sirv";
+import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
+import { mapServiceRoute } from "./mapService";
 import { send } from "./respond";
 
 /**
@@ -48,7 +50,7 @@ const DESKTOP_PAGES =
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
 
 /** The outside services this server stands in for; each lives in its own module. */
-export const serviceRoutes: readonly Route[] = [graphLookupRoute];
+export const serviceRoutes: readonly Route[] = [graphLookupRoute, mapServiceRoute, fakeTilesRoute];
 
 /** A file under the root, or none when the path would leave it. */
 function fileUnder(root: string, urlPath: string): string | undefined {

@@ -8,7 +8,7 @@ import { slot } from "./binding/slot";
 import { setLinkProvider, setTapOperations } from "./binding/tapDispatch";
 import { ds } from "./data";
 import { dsLink } from "./data/dsLink";
-import { partTypes } from "./parts";
+import { partMap, partTypes } from "./parts";
 import { initBuiltInSources } from "./screens/builtInSources";
 import {
   call,
@@ -25,6 +25,7 @@ import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
 part.types = partTypes;
+partMap.jump = jumpTo;
 
 /** `sys` with every operation the shell has: what hosts and tap actions call. */
 const appSys = Object.assign(sys, platformOperations, {

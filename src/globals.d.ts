@@ -1,5 +1,6 @@
 import type { appGlobals } from "./app";
 import type { Settings } from "./core/settings";
+import type { MapService } from "./parts/map-service/types";
 import type { HostGlobals } from "./shell/bridge";
 
 type AppGlobals = typeof appGlobals;
@@ -10,5 +11,7 @@ declare global {
     varnokSettings?: Partial<Settings>;
     /** A host's content loading, which start-up waits for before it runs. */
     varnokHostReady?: Promise<unknown>;
+    /** The map service, registered by its client script once it has loaded. */
+    varnokMaps?: MapService;
   }
 }

@@ -14,8 +14,12 @@ export interface Settings {
   playerHost: string;
   /** Root address of the social network's graph lookup, asked with the query key `ids`. */
   graphLookup: string;
-  /** Map tile address template for the map layer. */
+  /** Map tile address template ({z}/{x}/{y}); empty draws the country's outline instead. */
   mapTiles: string;
+  /** Base address of the map service, whose client script is under /maps/api/js; empty is the app's own origin. */
+  mapService: string;
+  /** Loads the map service from the app's own files, also while the device is offline. */
+  mapFromAppFiles: boolean;
   /** The Android app's package id; its data folder is /data/data/<id>/. */
   packageId: string;
 }
@@ -40,6 +44,8 @@ const defaults: Settings = {
   // The development server's stand-in; the social network's own is https://graph.facebook.com.
   graphLookup: `${localOrigin()}/graph`,
   mapTiles: "",
+  mapService: "",
+  mapFromAppFiles: false,
   packageId: "is.varnok.guide",
 };
 
@@ -47,12 +53,13 @@ function hostOverrides(): Partial<Settings> {
   const g = globalThis as { varnokSettings?: unknown };
   const o = g.varnokSettings;
   if (o === null || typeof o !== "object") return {};
-  const out: Partial<Settings> = {};
+  const out: Record<string, unknown> = {};
   for (const key of Object.keys(defaults) as (keyof Settings)[]) {
     const v = (o as Record<string, unknown>)[key];
-    if (typeof v === "string") out[key] = v;
+    // A setting takes only a value of its own kind (a text, or a flag).
+    if (typeof v === typeof defaults[key]) out[key] = v;
   }
-  return out;
+  return out as Partial<Settings>;
 }
 
 /** The settings in force: the defaults with the host's overrides. */

@@ -4,6 +4,7 @@ import { partDistance } from "./partDistance";
 import { partGroup } from "./partGroup";
 import { partImage } from "./partImage";
 import { partList } from "./partList";
+import { partMap } from "./partMap";
 import { partRating } from "./partRating";
 import { partSlideshow } from "./partSlideshow";
 import { partText } from "./partText";
@@ -18,6 +19,7 @@ export const partTypes: PartTypes = {
   rating: partRating,
   slideshow: partSlideshow,
   browser: partBrowser,
+  map: partMap,
 };
 
 export {
@@ -26,6 +28,7 @@ export {
   partGroup,
   partImage,
   partList,
+  partMap,
   partRating,
   partSlideshow,
   partText,

@@ -1,0 +1,254 @@
+/**
+ * Browser figures of the map screen, in Chromium with 4x CPU slowdown, in the
+ * Android host simulation, on the shipped 350-place guide and on 3,500
+ * generated places: from feeding `allAddresses` to the map's slot (what the
+ * jump of the home screen's Maps entry ends with) until its markers are
+ * painted (the frame after the one in which they are there has begun).
+ *
+ * The baseline makes the same number of plain Leaflet markers directly, with
+ * one shared picture per kind of place, on a Leaflet map of the same size and
+ * view in the same page, from coordinates worked out beforehand: no data
+ * source is read, no slot is bound and no tap is wired. Runs interleave.
+ */
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { ANDROID_PHONE } from "../e2e/support/devices";
+import { send } from "../hosts/respond";
+import { createDevServer, type Route, serviceRoutes } from "../hosts/server";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
+import { generateGuide } from "../tools/sample/index";
+import { documentText } from "../tools/sample/places";
+import { ms, printTable, times } from "./table";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const DIST = resolve(ROOT, "dist");
+const CPU_SLOWDOWN = 4;
+const RATIO_TARGET = 1.5;
+const TARGET_MS = 300;
+/** Feeds of each kind per scale, interleaved; the median is shown. */
+const RUNS = 7;
+/** The map fits itself 1000 ms after a feed; runs wait for that to be over. */
+const FIT_WAIT_MS = 1500;
+
+interface Row {
+  readonly places: number;
+  readonly markers: number;
+  readonly ours: number;
+  readonly baseline: number;
+}
+
+/** Plain Leaflet for the baseline, served beside the app so the page's script policy holds. */
+const leafletRoute: Route = ({ res, path }) => {
+  if (path !== "/bench/leaflet.js") return false;
+  send(
+    res,
+    200,
+    "text/javascript",
+    readFileSync(resolve(ROOT, "node_modules/leaflet/dist/leaflet.js")),
+  );
+  return true;
+};
+
+async function serve(root: string): Promise<{ server: Server; base: string }> {
+  const server = createDevServer({ port: 0, root, routes: [...serviceRoutes, leafletRoute] });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return { server, base: `http://127.0.0.1:${port}` };
+}
+
+/** A temporary copy of dist whose place database holds `places` generated places, or dist itself. */
+function siteWith(places: number): { root: string; cleanup(): void } {
+  if (places === 350) return { root: DIST, cleanup: () => {} };
+  const root = mkdtempSync(join(tmpdir(), "varnok-bench-map-"));
+  cpSync(DIST, root, {
+    recursive: true,
+    filter: (src) => !src.startsWith(join(DIST, "img", "items")),
+  });
+  const guide = generateGuide({ places });
+  writeFileSync(join(root, "dsDb.json"), documentText(guide.placeDb, "places"));
+  writeFileSync(join(root, "pathMap.json"), documentText(guide.pathMap, "paths"));
+  return { root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** Opens the app, waits for its map, shows the empty map screen and lays a baseline map over it. */
+async function openMap(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext(ANDROID_PHONE);
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  const page = await context.newPage();
+  await page.goto(`${base}/android/`);
+  await page.waitForFunction(
+    () => {
+      type MapParts = { partMap?: { all?: { initialised: boolean }[] } };
+      return (window as unknown as MapParts).partMap?.all?.[0]?.initialised === true;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.evaluate(() => window.sys.jumpTo(undefined, "pageMapList"));
+  await page.waitForTimeout(700);
+  await page.addScriptTag({ url: `${base}/bench/leaflet.js` });
+  await page.evaluate(() => {
+    type L = typeof import("leaflet");
+    const L = (window as unknown as { L: L }).L;
+    const area = document.querySelector("#pageMapList .part[data-type='map'] > .map")!;
+    const r = area.getBoundingClientRect();
+    const node = document.createElement("div");
+    node.style.cssText = `position:fixed;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;z-index:5`;
+    document.body.appendChild(node);
+    const map = L.map(node, {
+      zoomAnimation: false,
+      fadeAnimation: false,
+      markerZoomAnimation: false,
+    });
+    const points = window.dsLink.allAddresses
+      .getData()
+      .map((i) => i.gps as { lat: string; long: string; icon: string })
+      .map((g) => ({ lat: Number(g.lat), lng: Number(g.long), icon: g.icon }));
+    map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
+      paddingTopLeft: [32, 72],
+      paddingBottomRight: [32, 16],
+    });
+    (window as unknown as { bench: unknown }).bench = {
+      L,
+      map,
+      points,
+      layer: L.layerGroup().addTo(map),
+      node,
+    };
+  });
+  return page;
+}
+
+/** Milliseconds from the start of `feed` in the page until the frame after its markers has begun. */
+async function timeToPainted(page: Page, which: "ours" | "baseline"): Promise<number> {
+  return page.evaluate((which) => {
+    type L = typeof import("leaflet");
+    type Bench = {
+      L: L;
+      map: import("leaflet").Map;
+      points: { lat: number; lng: number; icon: string }[];
+      layer: import("leaflet").LayerGroup;
+      node: HTMLElement;
+    };
+    const bench = (window as unknown as { bench: Bench }).bench;
+    const w = window;
+    const mapSlot = w.slot.byName.map[0];
+    // Off the clock: both maps start empty, only the one being timed shows,
+    // and two frames pass so that all of this has been painted.
+    mapSlot.applyDs(new w.ds("benchEmpty", []), undefined, undefined, true);
+    bench.layer.clearLayers();
+    bench.node.style.visibility = which === "baseline" ? "visible" : "hidden";
+    return new Promise<number>((done) => {
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const t = performance.now();
+          if (which === "ours") {
+            // What the Maps entry's jump ends with: the map's slot fed with every address.
+            mapSlot.applyDs(w.dsLink.allAddresses, undefined, undefined, true);
+          } else {
+            const icons = new Map<string, import("leaflet").Icon>();
+            for (const p of bench.points) {
+              let icon = icons.get(p.icon);
+              if (!icon) {
+                icon = bench.L.icon({ iconUrl: p.icon, iconSize: [56, 80], iconAnchor: [28, 80] });
+                icons.set(p.icon, icon);
+              }
+              bench.L.marker([p.lat, p.lng], { icon }).addTo(bench.layer);
+            }
+          }
+          requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t)));
+        }),
+      );
+    });
+  }, which);
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function measure(browser: Browser, places: number): Promise<Row> {
+  const site = siteWith(places);
+  const { server, base } = await serve(site.root);
+  try {
+    const page = await openMap(browser, base);
+    const markers = await page.evaluate(() => window.dsLink.allAddresses.getData().length);
+    // One feed at full speed first, so our map has fitted itself to the same view as the baseline's.
+    await timeToPainted(page, "ours");
+    await page.waitForTimeout(FIT_WAIT_MS);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await timeToPainted(page, "ours"));
+      await page.waitForTimeout(FIT_WAIT_MS);
+      baseline.push(await timeToPainted(page, "baseline"));
+      await page.waitForTimeout(FIT_WAIT_MS);
+    }
+    await page.context().close();
+    return { places, markers, ours: median(ours), baseline: median(baseline) };
+  } finally {
+    server.close();
+    site.cleanup();
+  }
+}
+
+/** Measures the map figures at each scale. */
+export async function runMapBench(scales: readonly number[] = [350, 3_500]): Promise<Row[]> {
+  if (!existsSync(join(DIST, "maps", "api", "js"))) {
+    throw new Error("dist/ lacks the map client: run `npm run build` first");
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const rows: Row[] = [];
+    for (const places of scales) rows.push(await measure(browser, places));
+    return rows;
+  } finally {
+    await browser.close();
+  }
+}
+
+function printRows(rows: readonly Row[]): void {
+  printTable(
+    `Map screen in Chromium, Android simulation, ${CPU_SLOWDOWN}x CPU slowdown (median ms of ${RUNS})`,
+    [
+      { header: "places", align: "right" },
+      { header: "markers", align: "right" },
+      { header: "measure" },
+      { header: "ours ms", align: "right" },
+      { header: "baseline ms", align: "right" },
+      { header: "ratio", align: "right" },
+      { header: "target" },
+      { header: "met" },
+    ],
+    rows.map((r) => {
+      const ratio = r.ours / r.baseline;
+      const small = r.places === 350;
+      const met = ratio <= RATIO_TARGET && (!small || r.ours < TARGET_MS);
+      return [
+        String(r.places),
+        String(r.markers),
+        "feed allAddresses to markers painted",
+        ms(r.ours),
+        ms(r.baseline),
+        times(ratio),
+        small ? `<= ${RATIO_TARGET}x, < ${TARGET_MS} ms` : `<= ${RATIO_TARGET}x`,
+        met ? "yes" : "NO",
+      ];
+    }),
+  );
+}
+
+/** Entry for `npm run bench`: measures and prints. */
+export async function run(): Promise<void> {
+  printRows(await runMapBench());
+}
