@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join, normalize, resolve, sep } from "node:path";
 import sirv from "sirv";
+import { contentUpdateRoute } from "./contentUpdate";
 import { send } from "./respond";
 
 /**
@@ -47,7 +48,7 @@ const DESKTOP_PAGES =
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
 
 /** The outside services this server stands in for; each lives in its own module. */
-export const serviceRoutes: readonly Route[] = [];
+export const serviceRoutes: readonly Route[] = [contentUpdateRoute()];
 
 /** A file under the root, or none when the path would leave it. */
 function fileUnder(root: string, urlPath: string): string | undefined {

@@ -15,13 +15,14 @@ import { goBack, jumpTo, sortBy } from "./shell/navigation";
 import { page } from "./shell/page";
 import { beforeLoad, onLoad } from "./shell/startup";
 import { platformOperations, sys } from "./shell/sys";
+import { updateOperations } from "./shell/update";
 import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
 part.types = partTypes;
 
 /** `sys` with every operation the shell has: what hosts and tap actions call. */
-const appSys = Object.assign(sys, platformOperations, {
+const appSys = Object.assign(sys, platformOperations, updateOperations, {
   beforeLoad,
   onLoad,
   jumpTo,

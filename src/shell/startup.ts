@@ -29,7 +29,7 @@ export function beforeLoad(): void {
 }
 
 /** Loads a data document from the data folder as text; failures are quiet. */
-async function loadText(address: string): Promise<string | undefined> {
+export async function loadText(address: string): Promise<string | undefined> {
   try {
     const response = await fetch(address);
     return response.ok ? await response.text() : undefined;
@@ -58,6 +58,13 @@ export async function loadContent(placeDatabase: string, pathMap?: string): Prom
   if (accepted) ds.initDb();
 }
 
+let startupContent: Promise<void> = Promise.resolve();
+
+/** Settles once start-up's loading of the place database and the path map has ended. */
+export function startupContentLoaded(): Promise<void> {
+  return startupContent;
+}
+
 function showPageContainer(): void {
   const container = document.getElementById("pageContainer");
   if (container) container.style.display = "block";
@@ -83,7 +90,7 @@ export function onLoad(): void {
 
   if (android) {
     const folder = dataFolder();
-    void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    startupContent = loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
     bridge?.promptUpdate();
   }
 

@@ -1,0 +1,274 @@
+import { CATEGORIES, type Category } from "./categories";
+import {
+  addressText,
+  DEFAULT_CONTENT_SERVER,
+  DEFAULT_SEED,
+  type GuideOptions,
+  jitter,
+  type PicturePlan,
+  type SampleGuide,
+  uniqueTitle,
+} from "./places";
+import { Random } from "./random";
+import { STREETS } from "./streets";
+import { description, phone, reviewPage, slug, socialPage, website } from "./texts";
+
+type Place = Record<string, unknown> & { title: string; tags: string[] };
+type ImageRef = { $image: string[] };
+type Slides = { $ds: string; data: { picture: ImageRef }[] };
+
+/** The content version of the guide as it ships; the next one is this plus one. */
+export const SHIPPED_VERSION = 1;
+export const NEXT_VERSION = SHIPPED_VERSION + 1;
+
+/** One edition of the next version, as the content server offers it. */
+export interface Edition {
+  readonly name: string;
+  /** What the edition is for, in a sentence. */
+  readonly about: string;
+  readonly version: number;
+  readonly placeDb: { format: string; version: number; places: Place[] };
+  /** Titles of the places the edition adds, and of those it changes. */
+  readonly added: readonly string[];
+  readonly changed: readonly string[];
+  /** Picture ids the edition brings that the shipped guide did not have. */
+  readonly newPictures: readonly number[];
+}
+
+export interface NextVersion {
+  readonly editions: readonly Edition[];
+  /** The pictures of the next version that the content server must have besides the shipped ones. */
+  readonly pictures: readonly PicturePlan[];
+}
+
+/** The picture keys a place refers to: its record picture's larger rendition and every slide. */
+export function pictureKeys(place: Record<string, unknown>): string[] {
+  const record = (place.picture as ImageRef).$image;
+  const slides = (place.pictureList as Slides).data.map((s) => s.picture.$image[0]);
+  return [record[2] || record[0], ...slides];
+}
+
+const byTag = (tag: string): Category => CATEGORIES.find((c) => c.tag === tag) as Category;
+
+/**
+ * Makes the next version of a sample guide: a few places changed (renamed,
+ * re-rated, new contact details, a new paragraph), two places added at the top
+ * of their categories, and a few new pictures. Counted as the app downloads
+ * them (a record's picture and its first slide are one key listed twice), the
+ * new pictures make 8 downloads: 4 for the added hotel, 2 for the added
+ * restaurant and one new slide each for two existing places.
+ *
+ * Three editions are offered: "next", the whole next version, in which the
+ * phone also fetches the pictures it never had; "new-pictures", the same
+ * without the places whose pictures the phone lacks, so that exactly the new
+ * pictures download; "known-pictures", only the changes of text, over the
+ * places whose pictures the phone has, so that nothing downloads.
+ */
+export function generateNextVersion(guide: SampleGuide, options: GuideOptions = {}): NextVersion {
+  const base = (options.contentServer ?? DEFAULT_CONTENT_SERVER).replace(/\/+$/, "");
+  const rng = new Random(options.seed ?? DEFAULT_SEED).fork(NEXT_VERSION);
+  const shipped = JSON.parse(JSON.stringify(guide.placeDb.places)) as Place[];
+  const known = guide.pathMap.paths;
+  const packaged = (p: Place) => pictureKeys(p).every((k) => Object.hasOwn(known, k));
+  const taken = new Set(shipped.map((p) => p.title));
+  const plans = new Map(guide.pictures.map((p) => [p.pictureId, p]));
+  let pictureId = Math.max(1000, ...guide.pictures.map((p) => p.pictureId));
+  const serverId = Math.max(11, ...guide.pictures.map((p) => p.placeServerId));
+  const pictures: PicturePlan[] = [];
+  const newPicture = (placeServerId: number, category: string): number => {
+    pictureId += 1;
+    pictures.push({ placeServerId, pictureId, category, seed: rng.int(1, 2 ** 31 - 1) });
+    return pictureId;
+  };
+
+  // Places to change: only those whose pictures the phone has, so that every edition keeps them.
+  const candidates = shipped.filter(packaged);
+  for (let i = candidates.length - 1; i > 0; i--) {
+    const j = rng.int(0, i);
+    [candidates[i], candidates[j]] = [candidates[j], candidates[i]];
+  }
+  const [renamed, rerated, recontacted, redescribed] = candidates;
+  const textChanges: [Place | undefined, (p: Place) => void][] = [
+    [
+      renamed,
+      (p) => {
+        p.title = renamedTitle(rng, p.title, taken);
+      },
+    ],
+    [
+      rerated,
+      (p) => {
+        p.rating = p.rating === 5 ? 3 : 5;
+      },
+    ],
+    [
+      recontacted,
+      (p) => {
+        let number = phone(rng);
+        while (number === "" || number === p.phone) number = phone(rng);
+        p.phone = number;
+        p.web = `https://www.${slug(p.title)}.is/`;
+      },
+    ],
+    [
+      redescribed,
+      (p) => {
+        p.description = `<p>Under new management since this spring, with longer opening hours.</p>${String(p.description)}`;
+      },
+    ],
+  ];
+  const withText = new Map<Place, Place>();
+  for (const [place, change] of textChanges) {
+    if (!place) continue;
+    const copy = JSON.parse(JSON.stringify(place)) as Place;
+    change(copy);
+    withText.set(place, copy);
+  }
+
+  // Two existing places with room in their slideshow get one new picture each.
+  const slided = new Map<Place, Place>();
+  for (const place of candidates.slice(4)) {
+    if (slided.size === 2) break;
+    const slides = (place.pictureList as Slides).data;
+    if (slides.length >= 3) continue;
+    const copy = JSON.parse(JSON.stringify(withText.get(place) ?? place)) as Place;
+    const firstKey = slides[0].picture.$image[0];
+    const owner = plans.get(Number(firstKey.split("/")[0]))?.placeServerId ?? serverId;
+    const id = newPicture(owner, place.tags[0]);
+    (copy.pictureList as Slides).data.push({
+      picture: { $image: [`${id}/normal`, `${base}/imageMobile/${owner}/${id}/normal`] },
+    });
+    slided.set(place, copy);
+  }
+
+  const n = shipped.length;
+  const hotel = newPlace(rng, byTag("hotel"), n + 1, serverId + 1, 3, newPicture, base, taken);
+  const dining = newPlace(
+    rng,
+    byTag("dining out"),
+    n + 2,
+    serverId + 2,
+    1,
+    newPicture,
+    base,
+    taken,
+  );
+  const added = [hotel, dining];
+
+  const full = (p: Place) => slided.get(p) ?? withText.get(p) ?? p;
+  const textOnly = (p: Place) => withText.get(p) ?? p;
+  const changedTitles = (list: Place[]) =>
+    shipped.flatMap((p, i) => (list[i] !== p ? [list[i].title] : []));
+  const newIn = (list: Place[]) =>
+    pictures
+      .map((p) => p.pictureId)
+      .filter((id) => list.some((p) => pictureKeys(p).includes(`${id}/normal`)));
+  const edition = (name: string, about: string, places: Place[], changed: Place[]): Edition => ({
+    name,
+    about,
+    version: NEXT_VERSION,
+    placeDb: { format: guide.placeDb.format, version: guide.placeDb.version, places },
+    added: places.filter((p) => added.includes(p)).map((p) => p.title),
+    changed: changedTitles(changed),
+    newPictures: newIn(places),
+  });
+
+  const all = shipped.map(full);
+  const keptAll = shipped.map((p) => (packaged(p) ? full(p) : undefined));
+  const keptText = shipped.map((p) => (packaged(p) ? textOnly(p) : undefined));
+  const present = (list: (Place | undefined)[]) => list.filter((p): p is Place => p !== undefined);
+  return {
+    editions: [
+      edition(
+        "next",
+        "The next version of the guide: places changed and added, new pictures, and the pictures the phone never had.",
+        [...added, ...all],
+        all,
+      ),
+      edition(
+        "new-pictures",
+        "The next version over the places whose pictures the phone has: only the new pictures download.",
+        [...added, ...present(keptAll)],
+        keptAll.map((p, i) => p ?? shipped[i]),
+      ),
+      edition(
+        "known-pictures",
+        "Changes of text only, over the places whose pictures the phone has: nothing downloads.",
+        present(keptText),
+        keptText.map((p, i) => p ?? shipped[i]),
+      ),
+    ],
+    pictures,
+  };
+}
+
+const NEW_NAMES = ["Harbour", "Old Town", "Annex", "by the Pond", "Downtown"];
+
+function renamedTitle(rng: Random, title: string, taken: Set<string>): string {
+  let next = `${title} ${rng.pick(NEW_NAMES)}`;
+  for (let k = 2; taken.has(next); k++) next = `${title} ${k}`;
+  taken.add(next);
+  return next;
+}
+
+/** A new place, starred and rated 5 so that it leads its category's "Popular" list. */
+function newPlace(
+  rng: Random,
+  category: Category,
+  n: number,
+  placeServerId: number,
+  pictureCount: number,
+  newPicture: (placeServerId: number, category: string) => number,
+  base: string,
+  taken: Set<string>,
+): Place {
+  const subcategory = rng.pick(category.subcategories);
+  const street = rng.pick(STREETS);
+  const title = uniqueTitle(rng, subcategory, street, taken);
+  taken.add(title);
+  const ids = Array.from({ length: pictureCount }, () => newPicture(placeServerId, category.tag));
+  const server = (id: number, rendition: string) =>
+    `${base}/imageMobile/${placeServerId}/${id}/${rendition}`;
+  const first = ids[0];
+  return {
+    tags: [category.tag, subcategory.tag],
+    title,
+    picture: {
+      $image: [
+        `${first}/small`,
+        server(first, "small"),
+        `${first}/normal`,
+        server(first, "normal"),
+      ],
+    },
+    pictureList: {
+      $ds: `slideshow${n}`,
+      data: ids.map((id) => ({ picture: { $image: [`${id}/normal`, server(id, "normal")] } })),
+    },
+    type: subcategory.type,
+    web: website(rng, title),
+    address: {
+      $ds: `addressList${n}`,
+      sort: { sortBy: "gps" },
+      data: [
+        {
+          address: addressText(rng, street),
+          gps: {
+            $gps: {
+              lat: jitter(rng, street.lat, 0.0012),
+              long: jitter(rng, street.long, 0.0025),
+              zoom: 17,
+              icon: category.icon,
+            },
+          },
+        },
+      ],
+    },
+    phone: phone(rng),
+    rating: 5,
+    tripadvisorLink: reviewPage(rng, subcategory.review, title),
+    facebookLink: socialPage(rng, title),
+    starred: true,
+    description: description(rng, category.tag, title, street.name),
+  };
+}
