@@ -1,34 +1,26 @@
 import type { AndroidBridge, NativePosition } from "../../src/shell/bridge";
 import type { SimLog } from "./simLog";
+import type { UpdateHost } from "./updateHost";
 import type { LoadingWheel } from "./wheel";
 
 export interface SimulatedHost {
   bridge: AndroidBridge;
   /** The position the host reports; "0" means none. */
   position: NativePosition;
-  downloads: string[];
 }
 
 /**
- * The `Android` object of the simulated host: the wheel is real, the keyboard
- * and the update calls are logged, confirmations use the browser's dialog.
+ * The `Android` object of the simulated host: the wheel and the content
+ * update are real, the keyboard is logged, confirmations use the browser's dialog.
  */
-export function makeBridge(wheel: LoadingWheel, log: SimLog): SimulatedHost {
+export function makeBridge(wheel: LoadingWheel, log: SimLog, update: UpdateHost): SimulatedHost {
   const sim: SimulatedHost = {
     position: { latitude: "64.1466", longitude: "-21.9426" },
-    downloads: [],
     bridge: {
       showLoadingWheel: () => wheel.show(),
       dismissLoadingWheel: () => wheel.dismiss(),
       hideKeyboard: () => log.add("hideKeyboard"),
-      promptUpdate: () => log.add("promptUpdate"),
-      downloadNewDsDb: () => log.add("downloadNewDsDb"),
-      addToDownloadList: (path) => {
-        sim.downloads.push(path);
-        log.add(`addToDownloadList ${path}`);
-      },
-      executeDownloads: () => log.add(`executeDownloads (${sim.downloads.length} files)`),
-      finishUpdate: () => log.add("finishUpdate"),
+      ...update.calls,
       showFacebookConfirmation: (id, link) => {
         log.add(`showFacebookConfirmation ${id} ${link}`);
         if (confirm("You are about to leave the application. Are you sure?")) {

@@ -12,14 +12,11 @@ import {
 import { Random } from "./random";
 import { STREETS } from "./streets";
 import { description, phone, reviewPage, slug, socialPage, website } from "./texts";
+import { NEXT_VERSION } from "./versions";
 
 type Place = Record<string, unknown> & { title: string; tags: string[] };
 type ImageRef = { $image: string[] };
 type Slides = { $ds: string; data: { picture: ImageRef }[] };
-
-/** The content version of the guide as it ships; the next one is this plus one. */
-export const SHIPPED_VERSION = 1;
-export const NEXT_VERSION = SHIPPED_VERSION + 1;
 
 /** One edition of the next version, as the content server offers it. */
 export interface Edition {
