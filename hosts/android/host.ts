@@ -17,6 +17,8 @@ if (!/android/i.test(navigator.userAgent)) {
   Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ANDROID_UA });
 }
 
+// The app's history changes the address; a restart opens the app as the host started it.
+const startAddress = location.href;
 const log = makeLog();
 const wheel = makeWheel();
 const folder = new DataFolder(`/data/data/${settings.packageId}/`);
@@ -27,7 +29,7 @@ const update = makeUpdateHost({
   log,
   settings: updateSettings(location.search),
   contentServer: location.origin,
-  restart: () => location.reload(),
+  restart: () => location.replace(startAddress),
 });
 const sim = makeBridge(wheel, log, update);
 // The real host shows its wheel while the app loads; start-up dismisses it.
