@@ -146,7 +146,7 @@ export async function serve(options: ServerOptions): Promise<Server> {
   console.log(`Varnok is running:
   phone (browser)          ${base}/phone/
   desktop website          ${base}/   (deep links: ${base}/pageCategory/Dining)
-  Android host simulation  ${base}/android/
+  Android host simulation  ${base}/android/   (content update: ${base}/android/?update=offer)
   layout document alone    ${base}/index.html`);
   return server;
 }
