@@ -1,20 +1,16 @@
 import { CATEGORIES, type Category } from "./categories";
+import { newPlace, type Place, renamedTitle } from "./newPlace";
 import {
-  addressText,
   DEFAULT_CONTENT_SERVER,
   DEFAULT_SEED,
   type GuideOptions,
-  jitter,
   type PicturePlan,
   type SampleGuide,
-  uniqueTitle,
 } from "./places";
 import { Random } from "./random";
-import { STREETS } from "./streets";
-import { description, phone, reviewPage, slug, socialPage, website } from "./texts";
+import { phone, slug } from "./texts";
 import { NEXT_VERSION } from "./versions";
 
-type Place = Record<string, unknown> & { title: string; tags: string[] };
 type ImageRef = { $image: string[] };
 type Slides = { $ds: string; data: { picture: ImageRef }[] };
 
@@ -138,19 +134,19 @@ export function generateNextVersion(guide: SampleGuide, options: GuideOptions = 
     slided.set(place, copy);
   }
 
-  const n = shipped.length;
-  const hotel = newPlace(rng, byTag("hotel"), n + 1, serverId + 1, 3, newPicture, base, taken);
-  const dining = newPlace(
-    rng,
-    byTag("dining out"),
-    n + 2,
-    serverId + 2,
-    1,
-    newPicture,
-    base,
-    taken,
-  );
-  const added = [hotel, dining];
+  const adding = { rng, base, taken, newPicture };
+  const added = [
+    newPlace(
+      { ...adding, category: byTag("hotel"), pictures: 3 },
+      shipped.length + 1,
+      serverId + 1,
+    ),
+    newPlace(
+      { ...adding, category: byTag("dining out"), pictures: 1 },
+      shipped.length + 2,
+      serverId + 2,
+    ),
+  ];
 
   const full = (p: Place) => slided.get(p) ?? withText.get(p) ?? p;
   const textOnly = (p: Place) => withText.get(p) ?? p;
@@ -196,76 +192,5 @@ export function generateNextVersion(guide: SampleGuide, options: GuideOptions = 
       ),
     ],
     pictures,
-  };
-}
-
-const NEW_NAMES = ["Harbour", "Old Town", "Annex", "by the Pond", "Downtown"];
-
-function renamedTitle(rng: Random, title: string, taken: Set<string>): string {
-  let next = `${title} ${rng.pick(NEW_NAMES)}`;
-  for (let k = 2; taken.has(next); k++) next = `${title} ${k}`;
-  taken.add(next);
-  return next;
-}
-
-/** A new place, starred and rated 5 so that it leads its category's "Popular" list. */
-function newPlace(
-  rng: Random,
-  category: Category,
-  n: number,
-  placeServerId: number,
-  pictureCount: number,
-  newPicture: (placeServerId: number, category: string) => number,
-  base: string,
-  taken: Set<string>,
-): Place {
-  const subcategory = rng.pick(category.subcategories);
-  const street = rng.pick(STREETS);
-  const title = uniqueTitle(rng, subcategory, street, taken);
-  taken.add(title);
-  const ids = Array.from({ length: pictureCount }, () => newPicture(placeServerId, category.tag));
-  const server = (id: number, rendition: string) =>
-    `${base}/imageMobile/${placeServerId}/${id}/${rendition}`;
-  const first = ids[0];
-  return {
-    tags: [category.tag, subcategory.tag],
-    title,
-    picture: {
-      $image: [
-        `${first}/small`,
-        server(first, "small"),
-        `${first}/normal`,
-        server(first, "normal"),
-      ],
-    },
-    pictureList: {
-      $ds: `slideshow${n}`,
-      data: ids.map((id) => ({ picture: { $image: [`${id}/normal`, server(id, "normal")] } })),
-    },
-    type: subcategory.type,
-    web: website(rng, title),
-    address: {
-      $ds: `addressList${n}`,
-      sort: { sortBy: "gps" },
-      data: [
-        {
-          address: addressText(rng, street),
-          gps: {
-            $gps: {
-              lat: jitter(rng, street.lat, 0.0012),
-              long: jitter(rng, street.long, 0.0025),
-              zoom: 17,
-              icon: category.icon,
-            },
-          },
-        },
-      ],
-    },
-    phone: phone(rng),
-    rating: 5,
-    tripadvisorLink: reviewPage(rng, subcategory.review, title),
-    facebookLink: socialPage(rng, title),
-    starred: true,
-    description: description(rng, category.tag, title, street.name),
   };
 }
