@@ -38,6 +38,13 @@ export async function loadText(address: string): Promise<string | undefined> {
   }
 }
 
+let contentLoading: Promise<void> = Promise.resolve();
+
+/** Settles once the last loading of the place database and the path map has ended. */
+export function contentLoaded(): Promise<void> {
+  return contentLoading;
+}
+
 /**
  * Reads the image path map and the place database side by side; once the
  * database is accepted, makes the built-in sources and `db`. The sources are
@@ -45,7 +52,12 @@ export async function loadText(address: string): Promise<string | undefined> {
  * its file up in the map when it is made: a map that arrived later would leave
  * every picture without a file. The built-in sources are made in any case.
  */
-export async function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
+export function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
+  contentLoading = readContent(placeDatabase, pathMap);
+  return contentLoading;
+}
+
+async function readContent(placeDatabase: string, pathMap?: string): Promise<void> {
   const mapText = pathMap ? loadText(pathMap) : Promise.resolve(undefined);
   const dbText = loadText(placeDatabase);
   const map = await mapText;
@@ -56,13 +68,6 @@ export async function loadContent(placeDatabase: string, pathMap?: string): Prom
   // even when the database could not be read.
   ds.init();
   if (accepted) ds.initDb();
-}
-
-let startupContent: Promise<void> = Promise.resolve();
-
-/** Settles once start-up's loading of the place database and the path map has ended. */
-export function startupContentLoaded(): Promise<void> {
-  return startupContent;
 }
 
 function showPageContainer(): void {
@@ -90,7 +95,7 @@ export function onLoad(): void {
 
   if (android) {
     const folder = dataFolder();
-    startupContent = loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
     bridge?.promptUpdate();
   }
 

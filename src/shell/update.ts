@@ -10,7 +10,7 @@ import {
   setProgressStatus,
   showProgressBar,
 } from "./progressOverlay";
-import { loadText, startupContentLoaded } from "./startup";
+import { contentLoaded, loadText } from "./startup";
 import { isAndroid, sys } from "./sys";
 
 /**
@@ -79,7 +79,7 @@ export async function onDsDbUpdate(): Promise<void> {
   setProgressMessage("Updating...");
   // Start-up's own load must not land after this one and put the old places back,
   // nor list its pictures among the new ones.
-  await startupContentLoaded().catch(() => undefined);
+  await contentLoaded().catch(() => undefined);
   if (!(await acceptReplacement())) {
     // The old places stay in use and the host is not asked to install anything.
     hideProgressBar();

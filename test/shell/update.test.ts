@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data";
 import type { ImageValue } from "../../src/data/imageValue";
+import { initBuiltInSources } from "../../src/screens/builtInSources";
 import type { AndroidBridge } from "../../src/shell/bridge";
+import { loadContent } from "../../src/shell/startup";
 import { sys } from "../../src/shell/sys";
 import {
   missingPictures,
@@ -170,6 +172,37 @@ describe("the update in the Android phone mode", () => {
     expect(bridge.addToDownloadList).not.toHaveBeenCalled();
     expect(bridge.executeDownloads).not.toHaveBeenCalled();
     expect(ds.all.db.getData()).toHaveLength(2);
+  });
+
+  test("a replacement that lands while start-up still loads its places is not undone by that load", async () => {
+    ds.init = initBuiltInSources;
+    let release: (() => void) | undefined;
+    const shipped = JSON.stringify(placeDocument([placeRecord(4, "Gamla Húsið")]));
+    const replacement = JSON.stringify(placeDocument([placeRecord(1, "Hótel Borg")]));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (address: string) => {
+        if (address === "dsDb.json") {
+          await new Promise<void>((r) => {
+            release = r;
+          });
+          return new Response(shipped);
+        }
+        return new Response(address.endsWith("/dsDbTmp.json") ? replacement : "", {
+          status: address.endsWith("/dsDbTmp.json") ? 200 : 404,
+        });
+      }),
+    );
+    const starting = loadContent("dsDb.json");
+    onUpdate();
+    const updating = onDsDbUpdate();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release?.();
+    await Promise.all([starting, updating]);
+    expect(ds.all.db.getData().map((p) => p.title)).toEqual(["Hótel Borg"]);
+    // The old place's unknown picture is not taken for a new one.
+    expect(bridge.addToDownloadList).not.toHaveBeenCalled();
+    expect(bridge.finishUpdate).toHaveBeenCalledTimes(1);
   });
 
   test.each([
