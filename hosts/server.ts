@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join, normalize, resolve, sep } from "node:path";
 import sirv from "sirv";
+import { contentUpdateRoute } from "./contentUpdate";
 import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
 import { mapServiceRoute } from "./mapService";
@@ -50,7 +51,12 @@ const DESKTOP_PAGES =
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
 
 /** The outside services this server stands in for; each lives in its own module. */
-export const serviceRoutes: readonly Route[] = [graphLookupRoute, mapServiceRoute, fakeTilesRoute];
+export const serviceRoutes: readonly Route[] = [
+  graphLookupRoute,
+  mapServiceRoute,
+  fakeTilesRoute,
+  contentUpdateRoute(),
+];
 
 /** A file under the root, or none when the path would leave it. */
 function fileUnder(root: string, urlPath: string): string | undefined {
@@ -148,7 +154,7 @@ export async function serve(options: ServerOptions): Promise<Server> {
   console.log(`Varnok is running:
   phone (browser)          ${base}/phone/
   desktop website          ${base}/   (deep links: ${base}/pageCategory/Dining)
-  Android host simulation  ${base}/android/
+  Android host simulation  ${base}/android/   (content update: ${base}/android/?update=offer)
   layout document alone    ${base}/index.html`);
   return server;
 }

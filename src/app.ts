@@ -21,6 +21,7 @@ import { goBack, jumpTo, sortBy } from "./shell/navigation";
 import { page } from "./shell/page";
 import { beforeLoad, onLoad } from "./shell/startup";
 import { platformOperations, sys } from "./shell/sys";
+import { updateOperations } from "./shell/update";
 import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
@@ -28,7 +29,7 @@ part.types = partTypes;
 partMap.jump = jumpTo;
 
 /** `sys` with every operation the shell has: what hosts and tap actions call. */
-const appSys = Object.assign(sys, platformOperations, {
+const appSys = Object.assign(sys, platformOperations, updateOperations, {
   beforeLoad,
   onLoad,
   jumpTo,

@@ -1,13 +1,13 @@
 import type { AndroidBridge, NativePosition } from "../../src/shell/bridge";
 import type { AskUser } from "./confirmDialog";
 import type { SimLog } from "./simLog";
+import type { UpdateHost } from "./updateHost";
 import type { LoadingWheel } from "./wheel";
 
 export interface SimulatedHost {
   bridge: AndroidBridge;
   /** The position the host reports; "0" means none. */
   position: NativePosition;
-  downloads: string[];
 }
 
 const LEAVE_QUESTION = "You are about to leave the application. Are you sure?";
@@ -18,26 +18,23 @@ function browserAddress(url: string): string {
 }
 
 /**
- * The `Android` object of the simulated host: the wheel is real, the keyboard
- * and the update calls are logged. Before the app is left the host asks in a
- * dialog of its own and logs what it would open (a simulation opens nothing).
+ * The `Android` object of the simulated host: the wheel and the content
+ * update are real, the keyboard is logged. Before the app is left the host
+ * asks in a dialog of its own and logs what it would open (a simulation opens nothing).
  */
-export function makeBridge(wheel: LoadingWheel, log: SimLog, ask: AskUser): SimulatedHost {
+export function makeBridge(
+  wheel: LoadingWheel,
+  log: SimLog,
+  ask: AskUser,
+  update: UpdateHost,
+): SimulatedHost {
   const sim: SimulatedHost = {
     position: { latitude: "64.1466", longitude: "-21.9426" },
-    downloads: [],
     bridge: {
       showLoadingWheel: () => wheel.show(),
       dismissLoadingWheel: () => wheel.dismiss(),
       hideKeyboard: () => log.add("hideKeyboard"),
-      promptUpdate: () => log.add("promptUpdate"),
-      downloadNewDsDb: () => log.add("downloadNewDsDb"),
-      addToDownloadList: (path) => {
-        sim.downloads.push(path);
-        log.add(`addToDownloadList ${path}`);
-      },
-      executeDownloads: () => log.add(`executeDownloads (${sim.downloads.length} files)`),
-      finishUpdate: () => log.add("finishUpdate"),
+      ...update.calls,
       showFacebookConfirmation: (id, link) => {
         log.add(`showFacebookConfirmation ${id} ${link}`);
         ask(LEAVE_QUESTION, (yes) => {

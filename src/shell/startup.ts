@@ -29,13 +29,20 @@ export function beforeLoad(): void {
 }
 
 /** Loads a data document from the data folder as text; failures are quiet. */
-async function loadText(address: string): Promise<string | undefined> {
+export async function loadText(address: string): Promise<string | undefined> {
   try {
     const response = await fetch(address);
     return response.ok ? await response.text() : undefined;
   } catch {
     return undefined;
   }
+}
+
+let contentLoading: Promise<void> = Promise.resolve();
+
+/** Settles once the last loading of the place database and the path map has ended. */
+export function contentLoaded(): Promise<void> {
+  return contentLoading;
 }
 
 /**
@@ -45,7 +52,12 @@ async function loadText(address: string): Promise<string | undefined> {
  * its file up in the map when it is made: a map that arrived later would leave
  * every picture without a file. The built-in sources are made in any case.
  */
-export async function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
+export function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
+  contentLoading = readContent(placeDatabase, pathMap);
+  return contentLoading;
+}
+
+async function readContent(placeDatabase: string, pathMap?: string): Promise<void> {
   const mapText = pathMap ? loadText(pathMap) : Promise.resolve(undefined);
   const dbText = loadText(placeDatabase);
   const map = await mapText;

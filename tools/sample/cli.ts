@@ -12,7 +12,11 @@ const program = new Command("generate")
   .description("Write a sample guide to Reykjavik: place database, image path map and pictures.")
   .option("-n, --places <count>", "number of places", wholeNumber, DEFAULT_PLACES)
   .option("-s, --seed <seed>", "seed of the random choices", wholeNumber, DEFAULT_SEED)
-  .option("-o, --out <folder>", "folder for dsDb.json, pathMap.json and img/items/", "assets")
+  .option(
+    "-o, --out <folder>",
+    "folder for dsDb.json, pathMap.json, img/items/ and update/",
+    "assets",
+  )
   .option(
     "-c, --content-server <address>",
     "base address of the content server",
@@ -37,7 +41,7 @@ const program = new Command("generate")
       });
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(
-        `${summary.places} places, ${summary.pictures} pictures, ${summary.pathEntries} path entries → ${o.out} (${seconds} s)`,
+        `${summary.places} places, ${summary.pictures} pictures, ${summary.pathEntries} path entries, ${summary.editions} editions of the next version → ${o.out} (${seconds} s)`,
       );
     },
   );

@@ -1,6 +1,7 @@
 // The sample generator's surface: start-up and tests call generateSample;
 // benchmarks make a guide in memory with generateGuide.
 export { generateSample, type SampleOptions, type SampleSummary } from "./generate";
+export { type Edition, generateNextVersion, type NextVersion, pictureKeys } from "./nextVersion";
 export {
   DEFAULT_CONTENT_SERVER,
   DEFAULT_PLACES,
@@ -10,3 +11,4 @@ export {
   generateGuide,
   type SampleGuide,
 } from "./places";
+export { NEXT_VERSION, SHIPPED_VERSION } from "./versions";

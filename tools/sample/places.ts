@@ -35,7 +35,8 @@ const ASSET_FOLDER = "file:///android_asset/www/img/items//";
 /** Share of pictures the shipped path map lacks: they wait for a content update. */
 const NOT_PACKAGED = 0.07;
 
-function uniqueTitle(
+/** A title of the subcategory's patterns that no place has yet. */
+export function uniqueTitle(
   rng: Random,
   subcategory: Subcategory,
   street: Street,
@@ -53,11 +54,13 @@ function uniqueTitle(
   return title;
 }
 
-function jitter(rng: Random, value: number, spread: number): string {
+/** A coordinate near the value, as decimal-degree text. */
+export function jitter(rng: Random, value: number, spread: number): string {
   return (value + rng.between(-spread, spread)).toFixed(6);
 }
 
-function addressText(rng: Random, street: Street): string {
+/** A street address as the shipped data writes it. */
+export function addressText(rng: Random, street: Street): string {
   const number = rng.chance(0.1) ? `${rng.int(1, 30)}-${rng.int(31, 60)}` : `${rng.int(1, 120)}`;
   const suffix = rng.chance(0.08) ? rng.pick(["a", "b"]) : "";
   const line = `${street.name} ${number}${suffix}`;
