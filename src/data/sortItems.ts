@@ -25,6 +25,8 @@ type ColumnKind = "number" | "text" | "distance" | "own" | "mixed";
 interface Column {
   readonly desc: boolean;
   readonly kind: ColumnKind;
+  /** The kind is "number" or "distance": the numbers decide, NaN marking no reading. */
+  readonly byNumbers: boolean;
   readonly values: unknown[];
   /** The numeric reading of each value, or for "distance" its distance (NaN for none). */
   readonly numbers: Float64Array;
@@ -96,24 +98,24 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
     }
     if (distances) {
       for (let i = 0; i < n; i++) tier[i] = Number.isNaN(distances[i]) ? 2 : 0;
-      return { desc, kind: "distance", values, numbers: distances, tier };
+      return { desc, kind: "distance", byNumbers: true, values, numbers: distances, tier };
     }
     // Plain values beside values that compare themselves never compare with them.
     for (let i = 0; i < n; i++) tier[i] = own[i] === 1 ? ownTier(values[i]) : 2;
-    return { desc, kind: "own", values, numbers, tier };
+    return { desc, kind: "own", byNumbers: false, values, numbers, tier };
   }
   if (!anyText) {
     for (let i = 0; i < n; i++) tier[i] = Number.isNaN(numbers[i]) ? 2 : 0;
-    return { desc, kind: "number", values, numbers, tier };
+    return { desc, kind: "number", byNumbers: true, values, numbers, tier };
   }
   if (!anyNumberBesideTexts) {
     for (let i = 0; i < n; i++) tier[i] = typeof values[i] === "string" ? 0 : 2;
-    return { desc, kind: "text", values, numbers, tier };
+    return { desc, kind: "text", byNumbers: false, values, numbers, tier };
   }
   for (let i = 0; i < n; i++) {
     tier[i] = !Number.isNaN(numbers[i]) ? 0 : typeof values[i] === "string" ? 1 : 2;
   }
-  return { desc, kind: "mixed", values, numbers, tier };
+  return { desc, kind: "mixed", byNumbers: false, values, numbers, tier };
 }
 
 function byNumber(x: number, y: number): number {
@@ -174,6 +176,18 @@ export function sortItems(items: Item[], sort: unknown): Item[] {
         columns[k] = column;
       }
       if (column === SKIP) continue;
+      if (column.byNumbers) {
+        // The common case, without the tiers: NaN is the only value without a reading.
+        const x = column.numbers[i];
+        const y = column.numbers[j];
+        if (x < y) return column.desc ? 1 : -1;
+        if (x > y) return column.desc ? -1 : 1;
+        if (x !== y) {
+          const noX = Number.isNaN(x);
+          if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
+        }
+        continue;
+      }
       const ti = column.tier[i];
       const tj = column.tier[j];
       // Values without a reading go after the others in either direction.
