@@ -100,10 +100,10 @@ function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: R
 function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean {
   if (reg.signature.pageName !== jump.pageName) return false;
   const target = slot.byName[reg.signature.slotName]?.[0];
-  if (!target) return false;
+  if (!target?.part) return false;
   let source: DataSourceLike | undefined = target.node.ds;
   if (!source) return false;
-  if (target.part?.type === "list" && isSourceLike(target.node.value)) source = target.node.value;
+  if (target.part.type === "list" && isSourceLike(target.node.value)) source = target.node.value;
   if (!isSet(source.sort)) return false;
   return sortSignatureToHash(source.sort) === sortSignatureToHash(reg.signature.sort);
 }

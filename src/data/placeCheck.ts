@@ -16,7 +16,8 @@ const DOCUMENT_FORM = `a record {"format": "${PLACES_FORMAT}", "version": 1, "pl
 
 const tags: Check = (v) =>
   demand(
-    Array.isArray(v) && v.length === 2 && v.every((t) => typeof t === "string" && t !== ""),
+    // A tag of the empty text is a text: a place the table gave no subcategory keeps its place.
+    Array.isArray(v) && v.length === 2 && v.every((t) => typeof t === "string"),
     'two tags, category then subcategory, such as ["hotel", "guesthouse"]',
     v,
   );

@@ -1,6 +1,7 @@
 import { gps } from "./gps";
 import { isSet } from "./setValue";
 import {
+  type Comparable,
   hasCompare,
   isSortField,
   numericReading,
@@ -12,23 +13,36 @@ import {
 } from "./sort";
 import type { Item } from "./types";
 
+/**
+ * How a column's values are ordered among those that have a reading: by
+ * number, by text, by distance, or by their own compare operation; "mixed"
+ * holds texts beside numbers, where a text that reads as no number has a
+ * reading only against other texts.
+ */
+type ColumnKind = "number" | "text" | "distance" | "own" | "mixed";
+
 /** The values of all items for one sort field, with what the comparison needs of each ready. */
 interface Column {
   readonly desc: boolean;
-  /** No value of the column is a text or compares itself: numbers decide alone. */
-  readonly numeric: boolean;
+  readonly kind: ColumnKind;
+  /** The kind is "number" or "distance": the numbers decide, NaN marking no reading. */
+  readonly byNumbers: boolean;
   readonly values: unknown[];
-  /** 1 where the value is set and has its own compare operation. */
-  readonly own: Uint8Array;
-  /** 1 where the value is a text. */
-  readonly text: Uint8Array;
+  /** The numeric reading of each value, or for "distance" its distance (NaN for none). */
   readonly numbers: Float64Array;
   /**
-   * When every value that compares itself is a plain coordinate value, the
-   * distance each value offers to such a comparison (NaN for none): the
-   * comparisons then need no calls.
+   * Where a value goes, whatever the direction: 0 ordered by its reading, 1 a
+   * text that reads as no number (mixed columns, after the numbers), 2 no
+   * reading at all (last, all equal on this field).
    */
-  readonly distances: Float64Array | undefined;
+  readonly tier: Uint8Array;
+}
+
+/** Tier of a value that has its own compare: none when it offers a distance and that gives none. */
+function ownTier(v: unknown): number {
+  const distance = (v as { distance?: unknown }).distance;
+  if (typeof distance !== "function") return 0;
+  return typeof distance.call(v) === "number" ? 0 : 2;
 }
 
 const SKIP = Symbol("not a sort field");
@@ -53,10 +67,10 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
   const path = sortPath(by);
   const values: unknown[] = new Array(n);
   const own = new Uint8Array(n);
-  const text = new Uint8Array(n);
   const numbers = new Float64Array(n);
   let anyOwn = false;
   let anyText = false;
+  let anyNumberBesideTexts = false;
   let onlyCoordinates = true;
   for (let i = 0; i < n; i++) {
     const v = valueAtPath(items[i], path, desc);
@@ -66,25 +80,79 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
       anyOwn = true;
       if (!(v instanceof gps)) onlyCoordinates = false;
     } else if (typeof v === "string") {
-      text[i] = 1;
       anyText = true;
     }
     numbers[i] = numericReading(v);
+    if (typeof v !== "string" && !Number.isNaN(numbers[i])) anyNumberBesideTexts = true;
   }
-  let distances: Float64Array | undefined;
-  if (anyOwn && onlyCoordinates) {
-    distances = new Float64Array(n);
-    for (let i = 0; i < n && distances; i++) {
-      const d = distanceForCompare(values[i]);
-      if (d === undefined) distances = undefined;
-      else distances[i] = d;
+  const tier = new Uint8Array(n);
+  if (anyOwn) {
+    let distances: Float64Array | undefined;
+    if (onlyCoordinates) {
+      distances = new Float64Array(n);
+      for (let i = 0; i < n && distances; i++) {
+        const d = distanceForCompare(values[i]);
+        if (d === undefined) distances = undefined;
+        else distances[i] = d;
+      }
+    }
+    if (distances) {
+      for (let i = 0; i < n; i++) tier[i] = Number.isNaN(distances[i]) ? 2 : 0;
+      return { desc, kind: "distance", byNumbers: true, values, numbers: distances, tier };
+    }
+    // Plain values beside values that compare themselves never compare with them.
+    for (let i = 0; i < n; i++) tier[i] = own[i] === 1 ? ownTier(values[i]) : 2;
+    return { desc, kind: "own", byNumbers: false, values, numbers, tier };
+  }
+  if (!anyText) {
+    for (let i = 0; i < n; i++) tier[i] = Number.isNaN(numbers[i]) ? 2 : 0;
+    return { desc, kind: "number", byNumbers: true, values, numbers, tier };
+  }
+  if (!anyNumberBesideTexts) {
+    for (let i = 0; i < n; i++) tier[i] = typeof values[i] === "string" ? 0 : 2;
+    return { desc, kind: "text", byNumbers: false, values, numbers, tier };
+  }
+  for (let i = 0; i < n; i++) {
+    tier[i] = !Number.isNaN(numbers[i]) ? 0 : typeof values[i] === "string" ? 1 : 2;
+  }
+  return { desc, kind: "mixed", byNumbers: false, values, numbers, tier };
+}
+
+function byNumber(x: number, y: number): number {
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function byText(a: unknown, b: unknown): number {
+  return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+}
+
+/** Two values of one tier in ascending order (the direction is applied by the caller). */
+function compareInTier(column: Column, i: number, j: number): number {
+  switch (column.kind) {
+    case "number":
+    case "distance":
+      return byNumber(column.numbers[i], column.numbers[j]);
+    case "text":
+      return byText(column.values[i], column.values[j]);
+    case "own":
+      return signOf((column.values[i] as Comparable).compare(column.values[j]));
+    case "mixed": {
+      const a = column.values[i];
+      const b = column.values[j];
+      const bothTexts = typeof a === "string" && typeof b === "string";
+      if (column.tier[i] === 1) return byText(a, b);
+      // Numbers decide; two texts of one number keep their order as texts.
+      return byNumber(column.numbers[i], column.numbers[j]) || (bothTexts ? byText(a, b) : 0);
     }
   }
-  return { desc, numeric: !anyOwn && !anyText, values, own, text, numbers, distances };
 }
 
 /**
- * Orders the items of one read as sorting them with `sortComparison` would.
+ * Orders the items of one read by `sortComparison`, field by field. That
+ * comparison makes a value without a reading (a place without address, a
+ * field that holds no number) equal to every other, which is no order a sort
+ * can keep: such items go after those with a reading on that field, in either
+ * direction, and the later fields order them among themselves.
  * Each item's value for a field is found once per read instead of once per
  * comparison, so a nested source is read n times rather than n log n times;
  * the position cannot change during a read, so the values cannot either.
@@ -108,31 +176,24 @@ export function sortItems(items: Item[], sort: unknown): Item[] {
         columns[k] = column;
       }
       if (column === SKIP) continue;
-      let c: number;
-      if (column.numeric) {
+      if (column.byNumbers) {
+        // The common case, without the tiers: NaN is the only value without a reading.
         const x = column.numbers[i];
         const y = column.numbers[j];
-        c = x < y ? -1 : x > y ? 1 : 0;
-      } else if (column.own[i] === 1) {
-        const distances = column.distances;
-        if (distances !== undefined) {
-          const x = distances[i];
-          const y = distances[j];
-          c = x > y ? 1 : x < y ? -1 : 0;
-        } else {
-          c = signOf(
-            (column.values[i] as { compare(o: unknown): unknown }).compare(column.values[j]),
-          );
+        if (x < y) return column.desc ? 1 : -1;
+        if (x > y) return column.desc ? -1 : 1;
+        if (x !== y) {
+          const noX = Number.isNaN(x);
+          if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
         }
-      } else if (column.text[i] === 1 && column.text[j] === 1) {
-        const a = column.values[i] as string;
-        const b = column.values[j] as string;
-        c = a < b ? -1 : a > b ? 1 : 0;
-      } else {
-        const x = column.numbers[i];
-        const y = column.numbers[j];
-        c = x < y ? -1 : x > y ? 1 : 0;
+        continue;
       }
+      const ti = column.tier[i];
+      const tj = column.tier[j];
+      // Values without a reading go after the others in either direction.
+      if (ti !== tj) return ti - tj;
+      if (ti === 2) continue;
+      const c = compareInTier(column, i, j);
       if (c !== 0) return column.desc ? -c : c;
     }
     return 0;

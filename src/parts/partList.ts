@@ -23,6 +23,8 @@ interface BuiltList {
 interface PendingBuild {
   readonly dsObject: DataSourceLike;
   readonly items: Item[];
+  /** The cache key the build is entered under once it has run; none when it may not be cached. */
+  readonly cacheAs: string | undefined;
 }
 
 /**
@@ -38,6 +40,11 @@ export class partList extends Particular {
   private pending: PendingBuild | undefined;
   /** The template's own inline display, given back to an item when it is revealed. */
   private shownDisplay = "";
+  /**
+   * Counts the builds and the indicators put up for postponed ones, so that the
+   * delayed progress hide of one build leaves a later one's indicator alone.
+   */
+  private progressTurn = 0;
 
   override init(): void {
     this.template = this.node.querySelector<HTMLElement>(`.${CLS.item}`) ?? undefined;
@@ -52,12 +59,14 @@ export class partList extends Particular {
     const holder = this.master.parent;
     const hash = dsObject.getHash(true);
 
+    const mayCache = holder.canCache && hash !== "";
     const cached = holder.canCache ? this.cache.get(hash) : undefined;
     if (cached) {
       this.pending = undefined;
       holder.hideProgress();
       if (cached !== this.current) this.swapIn(cached.node);
       this.current = cached;
+      setTimeout(() => this.revealToFill(), HIDE_PROGRESS_MS);
       return;
     }
 
@@ -67,17 +76,29 @@ export class partList extends Particular {
 
     const items = dsObject.getData();
     if (items.length > POSTPONE_ABOVE && !holder.page.isShown) {
-      this.pending = { dsObject, items };
+      // Cached when it runs, so that coming back to this source shows the list as the user left it.
+      this.pending = { dsObject, items, cacheAs: mayCache ? hash : undefined };
+      this.progressTurn++;
       holder.showProgress();
       return;
     }
     this.showList(dsObject, items);
-    if (holder.canCache && hash) this.cache.set(hash, this.current);
+    if (mayCache) this.cache.set(hash, this.current);
   }
 
   override onPageShow(): void {
     const pending = this.pending;
-    if (pending) this.showList(pending.dsObject, pending.items);
+    if (!pending) {
+      // A list built while its page was not displayed could not tell whether it fills the view.
+      this.revealToFill();
+      return;
+    }
+    this.showList(pending.dsObject, pending.items);
+    if (pending.cacheAs !== undefined) this.cache.set(pending.cacheAs, this.current);
+  }
+
+  override onPageResize(): void {
+    this.revealToFill();
   }
 
   /** Builds one item node and item slot per item into the current list node; hides all past the first batch. */
@@ -105,7 +126,11 @@ export class partList extends Particular {
       list.node.appendChild(row);
       list.loadingRow = row;
     }
-    setTimeout(() => this.master.parent.hideProgress(), HIDE_PROGRESS_MS);
+    const turn = ++this.progressTurn;
+    setTimeout(() => {
+      if (turn === this.progressTurn) this.master.parent.hideProgress();
+      this.revealToFill();
+    }, HIDE_PROGRESS_MS);
   }
 
   private swapIn(node: HTMLElement): void {
@@ -113,12 +138,36 @@ export class partList extends Particular {
     this.container?.appendChild(node);
   }
 
+  /** Whether the visible bottom of the scroll container is within reach of the content's end. */
+  private nearEnd(c: HTMLElement): boolean {
+    return c.scrollTop + c.clientHeight >= c.scrollHeight - NEAR_END;
+  }
+
+  /**
+   * Reveals batches while the end is in view without scrolling: only a scroll
+   * reveals, and a list that does not fill its area is never scrolled. An area
+   * that is not displayed (no height) tells nothing and reveals nothing.
+   */
+  private revealToFill(): void {
+    const c = this.container;
+    if (!c || !this.hasHidden() || c.clientHeight === 0) return;
+    while (this.hasHidden() && this.nearEnd(c)) this.revealNext();
+  }
+
   private onScroll(): void {
     const c = this.container;
+    // The layout is only asked while something is left to reveal.
+    if (c && this.hasHidden() && this.nearEnd(c)) this.revealNext();
+  }
+
+  private hasHidden(): boolean {
+    return this.current.lastVisible < this.current.itemNodes.length - 1;
+  }
+
+  /** Shows the next batch of hidden item nodes. */
+  private revealNext(): void {
     const list = this.current;
     const last = list.itemNodes.length - 1;
-    if (!c || list.lastVisible >= last) return;
-    if (c.scrollTop + c.clientHeight < c.scrollHeight - NEAR_END) return;
     const until = Math.min(list.lastVisible + 2 * BATCH, last);
     for (let i = list.lastVisible + 1; i <= until; i++) {
       list.itemNodes[i].style.display = this.shownDisplay;

@@ -45,8 +45,8 @@ export interface HostGlobals {
   getNativeGeolocation?: () => NativePosition;
   /** Opens an address or app link outside the app (non-Android phone mode). */
   goToAppUrl?: (url: string) => void;
-  /** Desktop website mode, with its redirect target. */
-  isDesktop?: boolean;
+  /** Desktop website mode (any set value), with its redirect target. */
+  isDesktop?: unknown;
   pageRedirect?: string;
   categoryName?: string;
   detailTitle?: string;

@@ -30,7 +30,7 @@ export function serializeDs(source: DataSourceLike): RecordedSource | undefined 
   return undefined;
 }
 
-/** The source a recorded form names now: the registry entry, or a new link by name. */
+/** The source a recorded form names now: the registry entry (none when absent), or a new link by name. */
 export function unserializeDs(recorded: unknown): DataSourceLike | undefined {
   if (typeof recorded === "string") {
     return Object.hasOwn(ds.all, recorded) ? ds.all[recorded] : undefined;
@@ -38,7 +38,7 @@ export function unserializeDs(recorded: unknown): DataSourceLike | undefined {
   if (recorded && typeof recorded === "object") {
     const r = recorded as Partial<RecordedLink>;
     if (r.type !== "dsLink" || typeof r.linkedDs !== "string") return undefined;
-    if (!Object.hasOwn(ds.all, r.linkedDs)) return undefined;
+    // A link by name over a source this run lacks reads empty until one of that name exists.
     return new dsLink(r.linkedDs, r.filter, r.order, r.subFields);
   }
   return undefined;

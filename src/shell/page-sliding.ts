@@ -18,6 +18,7 @@ export class slidingPage extends page {
     const p = page.byName[name];
     if (!p) return;
     p.node.classList.add("notransition", "fromLeft");
+    applyStyleNow(p.node);
     setTimeout(() => p.node.classList.remove("notransition"), 1);
   }
 
@@ -46,9 +47,20 @@ export class slidingPage extends page {
     if (cl.contains("hide")) {
       cl.add("notransition");
       cl.remove("hide", "goRight");
+      applyStyleNow(this.node);
       setTimeout(() => cl.remove("notransition"), 1);
     }
     if (cl.contains("visible")) cl.remove("fromLeft");
     this.settle();
   }
+}
+
+/**
+ * Makes the view take the node's new position now. A jump under
+ * `notransition` must be styled before the class goes: when no style pass
+ * falls between (the view is busy drawing frames, and the 1 ms timer comes
+ * first), the view only ever sees the move without `notransition` and slides.
+ */
+function applyStyleNow(node: HTMLElement): void {
+  void getComputedStyle(node).transform;
 }

@@ -64,14 +64,14 @@ export abstract class page implements PageLike {
 
   /** Sliding variant: puts the page at the left so its coming show slides in from the left. */
   static prepareShowFromLeft(name: string): void {
-    (page.variant as { prepareShowFromLeft?(n: string): void } | undefined)?.prepareShowFromLeft?.(
-      name,
-    );
+    const own = variantOwn("prepareShowFromLeft");
+    own?.call(page.variant, name);
   }
 
   /** Sliding variant: makes the page's coming hide slide out to the right. */
   static prepareGoToRight(name: string): void {
-    (page.variant as { prepareGoToRight?(n: string): void } | undefined)?.prepareGoToRight?.(name);
+    const own = variantOwn("prepareGoToRight");
+    own?.call(page.variant, name);
   }
 
   static onResize(): void {
@@ -126,6 +126,19 @@ export abstract class page implements PageLike {
   abstract show(): void;
   abstract hide(): void;
   abstract updateAfterAnimation(): void;
+}
+
+/**
+ * The variant's own form of a backward-slide preparation. A variant without
+ * one (the phone variant) inherits this class's, which would only call itself.
+ */
+function variantOwn(
+  name: "prepareShowFromLeft" | "prepareGoToRight",
+): ((pageName: string) => void) | undefined {
+  const own = (page.variant as Partial<Record<typeof name, (n: string) => void>> | undefined)?.[
+    name
+  ];
+  return own === page[name] ? undefined : own;
 }
 
 /** Whether any page node still has `hide`, that is a slide-out is still running. */

@@ -1,5 +1,6 @@
 import { walkNode } from "../binding/walkNode";
 import { type SysState, sysState } from "../core/state";
+import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
 import { styleSheetAddress } from "./assets";
 import { host } from "./bridge";
@@ -105,7 +106,8 @@ export function prependStyle(name: string): void {
 /** Reads the host page's mode flags; they are fixed for the run. */
 export function readHostFlags(): void {
   const h = host();
-  sys.isDesktop = h.isDesktop === true;
+  // Host pages set the flag in their own ways ("1", 1, true): any set value counts.
+  sys.isDesktop = isSet(h.isDesktop);
   sys.pageRedirect = typeof h.pageRedirect === "string" ? h.pageRedirect : undefined;
   sys.categoryName = typeof h.categoryName === "string" ? h.categoryName : undefined;
   sys.detailTitle = typeof h.detailTitle === "string" ? h.detailTitle : undefined;

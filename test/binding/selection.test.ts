@@ -6,7 +6,7 @@ import { ds } from "../../src/data/ds";
 import { ImageValue } from "../../src/data/imageValue";
 import { initBuiltInSources } from "../../src/screens/builtInSources";
 import { jumpTo, sortBy } from "../../src/shell/navigation";
-import { slotHtml } from "../support/layout";
+import { mountPage, slotHtml } from "../support/layout";
 import { mountPages, pageHtml } from "../support/pages";
 
 const { signatureToHash, valueToHash, sortSignatureToHash } = selection;
@@ -166,5 +166,27 @@ describe("marks", () => {
     jumpTo(undefined, "pageSearch", "categoryPage", undefined, ds.all.sections, dining);
     expect(selected(sortButtons())).toEqual([false, false, false]);
     expect(slot.byName.categoryPage).toHaveLength(1);
+  });
+});
+
+describe("a sort button's target", () => {
+  test.each([
+    { target: "a slot with a part", type: "text", matches: true },
+    { target: "a slot without a part", type: undefined, matches: false },
+  ])("$target, bound to a source of the button's order: matches $matches", ({ type, matches }) => {
+    const name = `sortTarget${type ?? "Bare"}`;
+    const { slots } = mountPage(
+      slotHtml(`data-name="${name}"`, type) + slotHtml("", "text"),
+      "pageSortTarget",
+    );
+    const [target, button] = slots;
+    target.applyDs(new ds(`${name}Source`, [], [{ by: "title", order: "asc" }]));
+    selection.regSort(button, {
+      pageName: "pageSortTarget",
+      slotName: name,
+      sort: [{ by: "title" }],
+    });
+    selection.onJump({ pageName: "pageSortTarget", slotName: name });
+    expect(button.node.classList.contains("selected")).toBe(matches);
   });
 });

@@ -110,6 +110,22 @@ describe("reading a place database", () => {
   });
 });
 
+describe("accepting what the format allows", () => {
+  test.each<[string, (p: Record<string, unknown>) => void]>([
+    ["an empty subcategory tag", (p) => (p.tags = ["shop", ""])],
+    ["two empty tags", (p) => (p.tags = ["", ""])],
+    ["a rating of 0", (p) => (p.rating = 0)],
+    ["a rating with a decimal", (p) => (p.rating = 4.5)],
+    ["no address", (p) => ((p.address as { data: unknown[] }).data = [])],
+  ])("%s", (_, change) => {
+    const doc = placeDocument([placeRecord(1, "Hótel Borg")]);
+    change((doc.places as Record<string, unknown>[])[0]);
+    log.mockClear();
+    expect(accept(doc)).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
 describe("refusing a document that is not a place database", () => {
   const good = () => placeDocument([placeRecord(1, "Hótel Borg"), placeRecord(2, "Kaffi Loki")]);
   const second = (change: (p: Record<string, unknown>) => void) => {

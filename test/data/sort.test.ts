@@ -1,9 +1,14 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data/ds";
+import type { dsLink } from "../../src/data/dsLink";
 import { gps } from "../../src/data/gps";
-import { sortComparison } from "../../src/data/sort";
+import "../../src/data/index";
+import { setPlaceDocument } from "../../src/data/placeDb";
+import { sortComparison, sortFieldValue } from "../../src/data/sort";
 import { sortItems } from "../../src/data/sortItems";
 import type { Item } from "../../src/data/types";
+import { initBuiltInSources } from "../../src/screens/builtInSources";
+import { generateGuide } from "../../tools/sample/index";
 
 const sorted = (items: Item[], spec: unknown) =>
   [...items].sort((a, b) => sortComparison(spec, a, b));
@@ -111,38 +116,159 @@ describe("sortComparison", () => {
   });
 });
 
+type SortSpec = { by: string; order?: string }[];
+
 describe("sortItems", () => {
+  const USER = { coords: { latitude: 64, longitude: -21.9 } };
+  /** A place with addresses the given distances (km) north of the user. */
+  const at = (id: string, ...kms: number[]) => ({
+    id,
+    address: new ds(
+      `at${id}`,
+      kms.map((km) => ({ gps: new gps({ lat: 64 + km / 111.195, long: -21.9 }) })),
+    ),
+  });
+  const ids = (items: Item[]) => items.map((i) => i.id);
+
+  test.each([
+    {
+      name: "places without an address go after the others, which keep their order by distance",
+      items: [at("far", 0.15), at("none1"), at("near", 0.06), at("mid", 0.08), at("none2")],
+      spec: [{ by: "address.gps" }],
+      expected: ["near", "mid", "far", "none1", "none2"],
+    },
+    {
+      name: "descending, too",
+      items: [at("far", 0.15), at("none1"), at("near", 0.06), at("mid", 0.08)],
+      spec: [{ by: "address.gps", order: "desc" }],
+      expected: ["far", "mid", "near", "none1"],
+    },
+    {
+      name: "values that are no number go after the numbers",
+      items: [
+        { id: "2", v: 2 },
+        { id: "u" },
+        { id: "1", v: 1 },
+        { id: "o", v: {} },
+        { id: "3", v: 3 },
+      ],
+      spec: [{ by: "v", order: "desc" }],
+      expected: ["3", "2", "1", "u", "o"],
+    },
+    {
+      name: "items without a text go after the texts",
+      items: [{ id: "b", t: "b" }, { id: "u" }, { id: "a", t: "a" }, { id: "Z", t: "Z" }],
+      spec: [{ by: "t" }],
+      expected: ["Z", "a", "b", "u"],
+    },
+    {
+      name: "the next field orders the items with a reading and those without alike",
+      items: [
+        { id: "1b", a: 1, b: 2 },
+        { id: "-b", b: 1 },
+        { id: "1a", a: 1, b: 1 },
+        { id: "-a", b: 0 },
+      ],
+      spec: [{ by: "a" }, { by: "b" }],
+      expected: ["1a", "1b", "-a", "-b"],
+    },
+  ])("$name", ({ items, spec, expected }) => {
+    gps.lastPosition = USER;
+    expect(ids(sortItems(items, spec))).toEqual(expected);
+    gps.lastPosition = undefined;
+  });
+
+  test("with no position known the Nearby order keeps the stored order", () => {
+    gps.lastPosition = undefined;
+    const places = [0, 1, 2].map((i) => ({
+      id: String(i),
+      address: new ds(`np${i}`, [{ gps: new gps({ lat: 64 + i / 100, long: -21.9 }) }]),
+    }));
+    expect(ids(sortItems(places, [{ by: "address.gps" }]))).toEqual(["0", "1", "2"]);
+  });
+
   // A small deterministic generator of mixed values, so that the one-pass
-  // sort of links is held to the pairwise comparison on awkward data too.
+  // sort of links is held to the comparison on awkward data too.
   let seed = 7;
   const rnd = () => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const values = [null, "", true, false, 0, 1, 2.5, "3", " 4 ", "x", "Ás", "apple", undefined];
-  const anyValue = () => values[Math.floor(rnd() * values.length)];
+  const pick = <T>(values: readonly T[]) => values[Math.floor(rnd() * values.length)];
+  // Numbers and what reads as one, and texts, each with values that have no reading.
+  const numbers = [null, "", true, false, 0, 1, 2.5, "3", undefined, {}];
+  const texts = ["", "Zoo", "apple", "Ás", "b", undefined];
 
-  test("orders items as sorting with sortComparison does", () => {
-    const items: Item[] = Array.from({ length: 300 }, (_, i) => ({
+  const comparesItself = (v: unknown) => v !== null && typeof v === "object" && "compare" in v;
+  /**
+   * Whether a field value has a reading: where values compare themselves, a value
+   * that does (and has a distance, if it offers one); elsewhere a text or a number.
+   */
+  const hasReading = (v: unknown, ownColumn: boolean) => {
+    if (ownColumn) {
+      if (!comparesItself(v)) return false;
+      const d = (v as { distance?: () => unknown }).distance;
+      return typeof d === "function" ? typeof d.call(v) === "number" : true;
+    }
+    if (v === undefined || (v !== null && typeof v === "object")) return false;
+    return typeof v === "string" || !Number.isNaN(Number(v ?? 0));
+  };
+  /**
+   * How two items go under the sort order: on each field in turn, by the comparison
+   * when both have a reading, the one with a reading first when only one has.
+   */
+  const verdict = (spec: SortSpec, own: boolean[], a: Item, b: Item) => {
+    for (const [k, field] of spec.entries()) {
+      const desc = field.order === "desc";
+      const ra = hasReading(sortFieldValue(a, field.by, desc), own[k]);
+      const rb = hasReading(sortFieldValue(b, field.by, desc), own[k]);
+      const c = ra && rb ? sortComparison([field], a, b) : ra ? -1 : rb ? 1 : 0;
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
+  const expectOrdered = (out: Item[], spec: SortSpec) => {
+    const own = spec.map((f) =>
+      out.some((item) => comparesItself(sortFieldValue(item, f.by, f.order === "desc"))),
+    );
+    for (let i = 0; i < out.length; i++) {
+      for (let j = i + 1; j < out.length; j++) {
+        if (verdict(spec, own, out[i], out[j]) > 0) {
+          throw new Error(
+            `${JSON.stringify(out[j].id)} should go before ${JSON.stringify(out[i].id)}`,
+          );
+        }
+      }
+    }
+  };
+
+  test("orders items field by field as the comparison does, those without a reading after", () => {
+    const items: Item[] = Array.from({ length: 200 }, (_, i) => ({
       id: i,
-      a: anyValue(),
-      b: anyValue(),
-      nested: new ds(`sortItems${i}`, [{ v: anyValue() }, { v: anyValue() }, { gps: own(i % 7) }]),
+      a: pick(numbers),
+      t: pick(texts),
+      nested: new ds(`sortItems${i}`, [
+        { v: pick(numbers) },
+        { v: pick(numbers) },
+        { gps: own(i % 7) },
+      ]),
     }));
     for (const spec of [
-      [{ by: "a", order: "desc" }, { by: "b" }],
+      [{ by: "a", order: "desc" }, { by: "t" }],
+      [{ by: "t", order: "desc" }, { by: "a" }],
       [{ by: "nested.v" }, { by: "a" }],
       [
         { by: "nested.gps", order: "desc" },
-        { by: "b", order: "desc" },
+        { by: "t", order: "desc" },
       ],
     ]) {
-      const expected = sorted(items, structuredClone(spec)).map((i) => i.id);
-      expect(sortItems(items, spec).map((i) => i.id)).toEqual(expected);
+      const out = sortItems(items, structuredClone(spec));
+      expect(new Set(out)).toEqual(new Set(items));
+      expectOrdered(out, spec);
     }
   });
 
-  test("orders coordinate values as their compare does, with and without a position", () => {
+  test("orders coordinate values by distance, with and without a position", () => {
     const places: Item[] = Array.from({ length: 120 }, (_, i) => ({
       id: i,
       address: new ds(
@@ -159,11 +285,30 @@ describe("sortItems", () => {
           { by: "address.gps", order },
           { by: "id", order: "desc" },
         ];
-        const expected = sorted(places, structuredClone(spec)).map((p) => p.id);
-        expect(sortItems(places, spec).map((p) => p.id)).toEqual(expected);
+        expectOrdered(sortItems(places, spec), spec);
       }
     }
     gps.lastPosition = undefined;
+  });
+
+  test("the sample guide's lists in the Nearby order go out from the nearest place", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(setPlaceDocument(generateGuide().placeDb)).toBe(true);
+    ds.initDb();
+    initBuiltInSources();
+    log.mockRestore();
+    gps.lastPosition = { coords: { latitude: 64.1466, longitude: -21.9426 } };
+    const nearest = (place: Item) =>
+      Math.min(...(place.address as ds).data.map((a) => (a.gps as gps).distance() ?? Infinity));
+    for (const section of ds.all.sections.data) {
+      const link = section.list as dsLink;
+      link.sort = [{ by: "address.gps" }];
+      const distances = link.getData().map(nearest);
+      expect(distances.length).toBeGreaterThan(11);
+      expect(distances).toEqual([...distances].sort((x, y) => x - y));
+    }
+    gps.lastPosition = undefined;
+    gps.interval = undefined;
   });
 
   test("writes the default order only into fields a comparison reached", () => {

@@ -143,6 +143,70 @@ describe("revealing while scrolling", () => {
   });
 });
 
+describe("revealing until the list can scroll", () => {
+  /** The holder's content as a scroll area of the given height, each row 40 px high. */
+  function sized(holder: slot, height: () => number) {
+    const c = holder.content;
+    const shown = () =>
+      Array.from(c.querySelectorAll<HTMLElement>(".item, .loading")).filter(
+        (r) => r.style.display !== "none",
+      ).length;
+    Object.defineProperty(c, "clientHeight", { get: height, configurable: true });
+    Object.defineProperty(c, "scrollHeight", {
+      get: () => Math.max(height(), shown() * 40),
+      configurable: true,
+    });
+  }
+
+  test.each([
+    // [scroll area height, items, rows shown]
+    [400, 45, 11],
+    [1000, 45, 31],
+    [2200, 45, 45],
+    [2200, 80, 71],
+  ])("a %i px area over %i items shows %i rows after the build", (height, n, shown) => {
+    const { holder } = mountList();
+    sized(holder, () => height);
+    holder.applyDs(places(n));
+    vi.advanceTimersByTime(10);
+    expect(shownTitles(holder)).toHaveLength(shown);
+    expect(loadingShown(holder)).toBe(shown < n);
+  });
+
+  test("a resize and a cache answer reveal what the taller area leaves room for", () => {
+    const { holder } = mountList();
+    let height = 400;
+    sized(holder, () => height);
+    const source = places(45);
+    holder.applyDs(source);
+    vi.advanceTimersByTime(10);
+    height = 1000;
+    holder.onPageResize();
+    expect(shownTitles(holder)).toHaveLength(31);
+
+    holder.applyDs(places(3, "other"));
+    height = 2200;
+    holder.applyDs(source);
+    vi.advanceTimersByTime(10);
+    expect(shownTitles(holder)).toHaveLength(45);
+  });
+
+  test("an area that is not displayed reveals nothing until its page is shown", () => {
+    const { holder, page } = mountList("", false);
+    let height = 0;
+    sized(holder, () => height);
+    holder.applyDs(places(10, "short"));
+    holder.applyDs(places(45));
+    page.isShown = true;
+    holder.onPageShow();
+    vi.advanceTimersByTime(10);
+    expect(shownTitles(holder)).toHaveLength(11);
+    height = 1000;
+    holder.onPageShow();
+    expect(shownTitles(holder)).toHaveLength(31);
+  });
+});
+
 describe("the cache", () => {
   test("the same source again shows the very same list node, revealed rows still shown", () => {
     const { holder, listNode } = mountList();
@@ -220,11 +284,38 @@ describe("the postponed build", () => {
     vi.advanceTimersByTime(10);
     expect(holder.isProgressShown).toBe(false);
 
-    // The postponed build was not cached: the same source is built again.
+    // The postponed build is cached once it has run: the same source shows it again.
+    const built = listNode();
+    scrollToEnd(holder);
+    holder.applyDs(places(3, "other"));
+    holder.applyDs(source);
+    expect(listNode()).toBe(built);
+    expect(shownTitles(holder)).toHaveLength(12);
+  });
+
+  test("a postponed build is not cached in a slot with data-no-cache", () => {
+    const { holder, page, listNode } = mountList("data-no-cache", false);
+    const source = places(12);
+    holder.applyDs(source);
+    page.isShown = true;
+    holder.onPageShow();
     const built = listNode();
     holder.applyDs(source);
     expect(listNode()).not.toBe(built);
-    expect(rows(holder)).toHaveLength(12);
+  });
+
+  test("the progress hide of an earlier build leaves a later build's indicator up", () => {
+    const { holder, page } = mountList("", false);
+    // A page's first show binds the list empty, then the jump feeds it a long list.
+    holder.applyDs(places(0, "empty"));
+    holder.applyDs(places(30, "long"));
+    vi.advanceTimersByTime(10);
+    expect(holder.isProgressShown).toBe(true);
+
+    page.isShown = true;
+    holder.onPageShow();
+    vi.advanceTimersByTime(10);
+    expect(holder.isProgressShown).toBe(false);
   });
 
   test("ten items build at once on a page not shown", () => {

@@ -3,7 +3,27 @@ import { flagsFromPath } from "../../hosts/desktop/redirect";
 import { ds } from "../../src/data/ds";
 import { showAppBanner } from "../../src/shell/banner";
 import { redirectTarget } from "../../src/shell/desktopRedirect";
-import { sys } from "../../src/shell/sys";
+import { readHostFlags, sys } from "../../src/shell/sys";
+
+describe("the host page's mode flag", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test.each([
+    [true, true],
+    [1, true],
+    ["yes", true],
+    ["false", true],
+    [false, false],
+    [0, false],
+    ["", false],
+    [null, false],
+    [undefined, false],
+  ])("isDesktop %j sets the desktop website mode: %s", (flag, desktop) => {
+    vi.stubGlobal("isDesktop", flag);
+    readHostFlags();
+    expect(sys.isDesktop).toBe(desktop);
+  });
+});
 
 describe("deep links of the desktop website", () => {
   test.each([

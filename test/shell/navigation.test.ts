@@ -151,6 +151,23 @@ describe("history restore", () => {
     expect(sys.currentHistoryUID).toBe(first.uid);
   });
 
+  test("a link over a source this run lacks is restored as an empty link, not as the slot's own source", () => {
+    const first = recordTwo();
+    const recorded = {
+      type: "dsLink" as const,
+      linkedDs: "sourceOfAnEarlierRun",
+      filter: {},
+      order: [],
+      subFields: [],
+    };
+    restoreHistory({ ...first, ds: recorded });
+    vi.advanceTimersByTime(2);
+    const bound = slot.byName.categoryPage[0].node.ds;
+    expect(bound).toBeInstanceOf(dsLink);
+    expect(bound?.getHash(true)).toBe("noDs");
+    expect(bound?.getData()).toEqual([]);
+  });
+
   test("one step back slides forward on the desktop website; a record without source changes nothing", () => {
     sys.isDesktop = true;
     const first = recordTwo();

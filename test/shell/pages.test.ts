@@ -127,6 +127,18 @@ describe("phone variant", () => {
     expect(classes("pageA")).toBe("page visible");
   });
 
+  test("the backward-slide preparations do nothing", () => {
+    setUp("phone");
+    page.show("pageA");
+    vi.advanceTimersByTime(500);
+    page.show("pageB");
+    page.prepareGoToRight("pageB");
+    page.prepareShowFromLeft("pageA");
+    vi.advanceTimersByTime(2);
+    expect(classes("pageA")).toBe("page hide");
+    expect(classes("pageB")).toBe("page visible");
+  });
+
   test("a jump to the page on show brings the wheel up and the show hook again", () => {
     const wheel = setUp("phone");
     page.show("pageA");

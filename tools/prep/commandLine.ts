@@ -157,8 +157,11 @@ export async function runCli(args: readonly string[], io: CliIo): Promise<number
       return EXIT_USAGE;
     }
     const report = await pending;
-    if (report) io.stdout.write(renderText(report));
-    return EXIT_OK;
+    if (!report) return EXIT_OK;
+    io.stdout.write(renderText(report));
+    if (report.failure === undefined) return EXIT_OK;
+    io.stderr.write(`failed: ${report.failure}\n`);
+    return EXIT_BAD_INPUT;
   } catch (error) {
     if (error instanceof CommanderError) {
       return error.code === "commander.helpDisplayed" || error.code === "commander.version"

@@ -21,12 +21,17 @@ function degrees(first: string, second: string, hemispheres: string): number | u
 
 /**
  * The position of a text like 65° 30,5'N, 18° 6,25'W (a national-grid part in
- * parentheses after it is ignored); any other form gives 0, 0.
+ * parentheses after it is ignored), or none for a text of any other form.
  */
-export function parseCoordinates(text: string): Position {
+export function readCoordinates(text: string): Position | undefined {
   const pieces = text.split("(")[0].split(",");
-  if (pieces.length !== 4) return ORIGIN;
+  if (pieces.length !== 4) return undefined;
   const lat = degrees(pieces[0], pieces[1], "ns");
   const long = degrees(pieces[2], pieces[3], "ew");
-  return lat === undefined || long === undefined ? ORIGIN : { lat, long };
+  return lat === undefined || long === undefined ? undefined : { lat, long };
+}
+
+/** The position of a coordinate text (see readCoordinates); any other form gives 0, 0. */
+export function parseCoordinates(text: string): Position {
+  return readCoordinates(text) ?? ORIGIN;
 }

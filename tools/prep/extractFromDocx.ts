@@ -24,8 +24,14 @@ export async function extractFromDocx(work: WorkFolder): Promise<Report> {
       if (cleaned.cutOff !== "") report.text(cleaned.cutOff);
       text = cleaned.text;
     }
-    await replaceFile(path.join(dir, "text.txt"), text);
-    report.line(path.posix.join("items", folder.name, "text.txt")).rule();
+    const written = path.posix.join("items", folder.name, "text.txt");
+    try {
+      await replaceFile(path.join(dir, "text.txt"), text);
+      report.line(written);
+    } catch (error) {
+      report.fail(`could not write ${written}: ${(error as Error).message}`);
+    }
+    report.rule();
   }
   return report;
 }

@@ -74,14 +74,29 @@ ${reportHtml}
 </form>`;
 }
 
+/** The converter's switches as a form that runs it; a query names the switches to show set. */
+export function parseDataForm(query: URLSearchParams = new URLSearchParams()): string {
+  const box = (name: string) =>
+    `<input type="checkbox" name="${name}"${query.has(name) ? " checked" : ""}>`;
+  return `<form method="post" action="/parse-data">
+<p><label>${box("doCrop")} doCrop: convert the pictures and make the title pictures</label></p>
+<p><label>${box("doCropThumbs")} doCropThumbs: make the title pictures from converted pictures</label></p>
+<p><label>title: <input type="text" name="title" value="${escapeHtml(query.get("title") ?? "")}"></label> (only this place folder's pictures)</p>
+<p><button type="submit">parseData</button></p>
+</form>`;
+}
+
+/** The page of a tool without switches: what it does, and the button that runs it. */
+export function runForm(action: string, name: string, what: string): string {
+  return `<form method="post" action="${escapeHtml(action)}">
+<p>${escapeHtml(what)}</p>
+<p><button type="submit">${escapeHtml(name)}</button></p>
+</form>`;
+}
+
 /** The start page: links to the tools and the converter's switches as a form. */
 export function indexBody(): string {
-  return `<form method="get" action="/parse-data">
-<p><label><input type="checkbox" name="doCrop"> doCrop: convert the pictures and make the title pictures</label></p>
-<p><label><input type="checkbox" name="doCropThumbs"> doCropThumbs: make the title pictures from converted pictures</label></p>
-<p><label>title: <input type="text" name="title"></label> (only this place folder's pictures)</p>
-<p><button type="submit">parseData</button></p>
-</form>
+  return `${parseDataForm()}
 <ul>
 ${TOOL_PAGES.map(([href, name]) => `<li><a href="${href}">${escapeHtml(name)}</a></li>`).join("\n")}
 </ul>`;

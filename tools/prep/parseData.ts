@@ -1,9 +1,10 @@
 import { mkdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import { checkPlaceDocument } from "../../src/data/placeCheck";
 import { cropAndScale, ICON_SIZE, SLIDE_SIZE } from "./crop";
 import { descriptionMarkup, NO_DESCRIPTION } from "./description";
 import { MAKER_ROW, MAKER_TITLE } from "./makerPlace";
-import { findPictures, type Picture, smallName } from "./placePictures";
+import { findPictures, type Picture, titlePicture } from "./placePictures";
 import { type Place, type PlaceJson, placeRecord } from "./placeRecord";
 import { readPlaceTable } from "./placeTable";
 import { alert, Report, strong } from "./report";
@@ -88,7 +89,11 @@ async function convertPictures(
   if (shown.length > 0) {
     const first = shown[0].output;
     try {
-      await cropAndScale(path.join(outDir, first), path.join(outDir, smallName(first)), ICON_SIZE);
+      await cropAndScale(
+        path.join(outDir, first),
+        path.join(outDir, titlePicture(shown).name),
+        ICON_SIZE,
+      );
     } catch (error) {
       report.line(alert(`no title picture from ${first} (${(error as Error).message})`));
     }
@@ -137,6 +142,7 @@ export async function parseData(
       continue;
     }
     report.line(`matched: ${folder}`);
+    for (const picture of pictures) if (picture.renamed) report.line(alert(picture.renamed));
     const slides =
       pictures.length > 0 && converts(folder)
         ? await convertPictures(work, folder, pictures, options.doCrop === true, report, step)
@@ -151,20 +157,57 @@ export async function parseData(
       description = NO_DESCRIPTION;
     }
     const at = (name: string) => `data/${folder}/${name}`;
+    const title = titlePicture(slides);
+    if (title.renamed) report.line(alert(title.renamed));
     records.push(
-      placeRecord(place, {
-        number: index + 1,
-        titlePicture: at(smallName(slides[0].output)),
-        slides: slides.map((s) => at(s.output)),
-        description,
-      }),
+      placeRecord(
+        place,
+        {
+          number: index + 1,
+          titlePicture: at(title.name),
+          slides: slides.map((s) => at(s.output)),
+          description,
+        },
+        (problem) => report.line(alert(problem)),
+      ),
     );
   }
   const titles = new Set(table.rows.map((r) => r.row.title)).size;
   report.line(`${places.size}, ${table.rows.length}, ${titles}, ${records.length}`);
 
   const database: PlaceDatabase = { format: "varnok-places", version: 1, places: records };
-  await mkdir(path.dirname(work.database), { recursive: true });
-  await replaceFile(work.database, `${JSON.stringify(database, null, 2)}\n`);
+  await writeDatabase(work.database, `${JSON.stringify(database, null, 2)}\n`, report);
   return { report, database };
+}
+
+/** Why the app's reader would refuse a database text, or nothing when it takes it. */
+function refusal(text: string): string | undefined {
+  try {
+    return checkPlaceDocument(JSON.parse(text));
+  } catch (error) {
+    return `the document is not JSON (${(error as Error).message})`;
+  }
+}
+
+/**
+ * Writes the database, but only one that the app's own reader takes, and reads it back
+ * through that reader: a database the app would refuse is never reported as written.
+ */
+async function writeDatabase(file: string, text: string, report: Report): Promise<void> {
+  const before = refusal(text);
+  if (before !== undefined) {
+    report.fail(`the app would refuse the database: ${before}`, "not written: ");
+    return;
+  }
+  try {
+    await mkdir(path.dirname(file), { recursive: true });
+    await replaceFile(file, text);
+  } catch (error) {
+    report.fail(`could not write ${file}: ${(error as Error).message}`);
+    return;
+  }
+  const after = refusal(
+    await readFile(file, "utf8").catch((e: Error) => `unreadable: ${e.message}`),
+  );
+  if (after !== undefined) report.fail(`the app would refuse the database written: ${after}`);
 }

@@ -1,5 +1,5 @@
 import { markerOf, tagOf } from "./categories";
-import { parseCoordinates } from "./coordinates";
+import { parseCoordinates, readCoordinates } from "./coordinates";
 import type { TableRow } from "./placeTable";
 
 /** One address of a place as the table gives it. */
@@ -40,10 +40,34 @@ export interface PlaceJson {
   readonly description: string;
 }
 
-/** The whole number in front of a rating text (4.5 gives 4), or null when there is none. */
-export function ratingOf(text: string): number | null {
-  const found = /^\s*(\d+)/.exec(text);
-  return found ? Number(found[1]) : null;
+/** The whole-number part of the number a rating text begins with (4.5 gives 4, ".5" 0), or none. */
+export function ratingOf(text: string): number | undefined {
+  const found = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(text);
+  // Math.trunc(-0.5) is -0, which the database writes as 0.
+  return found ? Math.trunc(Number(found[1])) || 0 : undefined;
+}
+
+/** The rating as the database takes it: from 0 to 5, else none, with why it is none. */
+function writtenRating(text: string, note: (problem: string) => void): number | null {
+  if (text.trim() === "") return null;
+  const rating = ratingOf(text);
+  if (rating === undefined) {
+    note(`rating ${JSON.stringify(text)} holds no number; written as none`);
+    return null;
+  }
+  if (rating < 0 || rating > 5) {
+    note(`rating ${JSON.stringify(text)} is outside 0 to 5; written as none`);
+    return null;
+  }
+  return rating;
+}
+
+/** A position in decimal degrees; a text that cannot be read is noted (an empty one is none). */
+function writtenPosition(text: string, note: (problem: string) => void) {
+  if (text.trim() !== "" && readCoordinates(text) === undefined) {
+    note(`position ${JSON.stringify(text)} cannot be read; written as 0, 0`);
+  }
+  return parseCoordinates(text);
 }
 
 /** A picture given by its path under the app's picture folder, without image key. */
@@ -61,8 +85,12 @@ export interface RecordParts {
   readonly description: string;
 }
 
-/** The database record of a place. */
-export function placeRecord(place: Place, parts: RecordParts): PlaceJson {
+/** The database record of a place; each value that cannot be written as it stands is noted. */
+export function placeRecord(
+  place: Place,
+  parts: RecordParts,
+  note: (problem: string) => void = () => {},
+): PlaceJson {
   const { row } = place;
   const icon = markerOf(row.category);
   const slides: SlideJson[] = parts.slides.map((p) => ({ picture: imageAt(p) }));
@@ -78,7 +106,7 @@ export function placeRecord(place: Place, parts: RecordParts): PlaceJson {
       $ds: `addressList${parts.number}`,
       sort: { sortBy: "gps" },
       data: place.addresses.map((a) => {
-        const { lat, long } = parseCoordinates(a.gps);
+        const { lat, long } = writtenPosition(a.gps, note);
         return {
           address: `${a.address}, ${a.postalCode}`,
           gps: { $gps: { lat: String(lat), long: String(long), zoom: 17, icon } },
@@ -86,7 +114,7 @@ export function placeRecord(place: Place, parts: RecordParts): PlaceJson {
       }),
     },
     phone: row.phone,
-    rating: ratingOf(row.rating),
+    rating: writtenRating(row.rating, note),
     tripadvisorLink: row.tripadvisor,
     facebookLink: row.facebook,
     comments: 0,

@@ -37,6 +37,14 @@ export type Block =
 /** A report under way: blocks are appended in the order they are to be read. */
 export class Report {
   readonly blocks: Block[] = [];
+  /** Why the run failed, when it did: the report is still shown, but not as a success. */
+  failure: string | undefined;
+
+  /** Marks the run as failed and says why, in the report as well. */
+  fail(reason: string, lead = ""): this {
+    this.failure ??= reason;
+    return this.line(alert(`${lead}${reason}`));
+  }
 
   /** Appends one line made of the given spans (plain strings are unstyled). */
   line(...spans: ReadonlyArray<Span | string>): this {

@@ -6,13 +6,15 @@ import {
   indexBody,
   PAGE_HEADERS,
   page,
+  parseDataForm,
   renameBody,
   reportBody,
+  runForm,
   STYLE_SHEET,
   TOOL_PAGES,
 } from "./pages";
 import { parseData } from "./parseData";
-import { type RenameSubmission, renameFolders } from "./renameFolders";
+import { renameFolders } from "./renameFolders";
 import { escapeHtml, renderHtml } from "./renderReport";
 import type { Report } from "./report";
 import { isLoopbackHost, isSameOrigin, mayRunTool } from "./requestGuard";
@@ -38,7 +40,7 @@ class HttpError extends Error {
   }
 }
 
-async function readForm(req: IncomingMessage): Promise<RenameSubmission> {
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   const type = req.headers["content-type"] ?? "";
   if (!type.startsWith("application/x-www-form-urlencoded")) {
     throw new HttpError(415, "the form is sent as application/x-www-form-urlencoded");
@@ -50,7 +52,7 @@ async function readForm(req: IncomingMessage): Promise<RenameSubmission> {
     if (size > MAX_FORM_BYTES) throw new HttpError(413, "form too large");
     chunks.push(chunk as Buffer);
   }
-  return [...new URLSearchParams(Buffer.concat(chunks).toString("utf8"))];
+  return new URLSearchParams(Buffer.concat(chunks).toString("utf8"));
 }
 
 function send(res: ServerResponse, status: number, title: string, body: string): void {
@@ -68,16 +70,35 @@ export async function startServer(work: WorkFolder, port: number): Promise<Tools
     return run;
   };
 
-  const tools: Record<string, (url: URL) => Promise<Report>> = {
-    "/parse-data": async (url) => {
-      const q = url.searchParams;
-      const title = q.get("title") || undefined;
-      const options = { doCrop: q.has("doCrop"), doCropThumbs: q.has("doCropThumbs"), title };
+  // Each tool runs only on a POST of its form: opening a page (or a browser's prefetch
+  // of it, or a HEAD) must not change files.
+  const tools: Record<string, (form: URLSearchParams) => Promise<Report>> = {
+    "/parse-data": async (form) => {
+      const title = form.get("title") || undefined;
+      const options = { doCrop: form.has("doCrop"), doCropThumbs: form.has("doCropThumbs"), title };
       return (await parseData(work, options)).report;
     },
-    "/rename-folders": () => renameFolders(work),
+    "/rename-folders": (form) => renameFolders(work, [...form]),
     "/fix-filenames": () => fixFilenames(work),
     "/extract-from-docx": () => extractFromDocx(work),
+  };
+  const forms: Record<string, (url: URL) => Promise<string>> = {
+    "/parse-data": async (url) => parseDataForm(url.searchParams),
+    // The match list only reads; it is the form that the renames are chosen on.
+    "/rename-folders": async () =>
+      renameBody(renderHtml(await serially(() => renameFolders(work)))),
+    "/fix-filenames": async () =>
+      runForm(
+        "/fix-filenames",
+        "fixFilenames",
+        "Renames every picture in items/ to ASCII letters, digits and underscores.",
+      ),
+    "/extract-from-docx": async () =>
+      runForm(
+        "/extract-from-docx",
+        "extractFromDocx",
+        "Writes text.txt in each place folder from its .docx description.",
+      ),
   };
   const names = new Map(TOOL_PAGES);
 
@@ -103,18 +124,18 @@ export async function startServer(work: WorkFolder, port: number): Promise<Tools
     const tool = Object.hasOwn(tools, url.pathname) ? tools[url.pathname] : undefined;
     if (!tool) throw new HttpError(404, "no such page");
     const name = names.get(url.pathname) ?? url.pathname;
-    if (method === "POST") {
-      if (url.pathname !== "/rename-folders") throw new HttpError(405, "method not allowed");
-      if (!isSameOrigin(req.headers)) throw new HttpError(403, "form sent from another site");
-      const form = await readForm(req);
-      const report = await serially(() => renameFolders(work, form));
-      send(res, 200, name, renameBody(renderHtml(report)));
+    if (method !== "POST") {
+      send(res, 200, name, await forms[url.pathname](url));
       return;
     }
-    if (!mayRunTool(req.headers)) throw new HttpError(403, "tool started from another site");
-    const report = await serially(() => tool(url));
+    if (!isSameOrigin(req.headers) || !mayRunTool(req.headers)) {
+      throw new HttpError(403, "form sent from another site");
+    }
+    const form = await readForm(req);
+    const report = await serially(() => tool(form));
     const html = renderHtml(report);
-    send(res, 200, name, url.pathname === "/rename-folders" ? renameBody(html) : reportBody(html));
+    const body = url.pathname === "/rename-folders" ? renameBody(html) : reportBody(html);
+    send(res, report.failure === undefined ? 200 : 500, name, body);
   }
 
   const server = createServer((req, res) => {

@@ -1,5 +1,5 @@
 import type { Dirent } from "node:fs";
-import { readdir, rename, stat, writeFile } from "node:fs/promises";
+import { readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 /** Where the tools read and write: the working folder and the two outputs. */
@@ -70,6 +70,12 @@ export async function sortedEntries(folder: string): Promise<Dirent[]> {
  */
 export async function replaceFile(file: string, content: string): Promise<void> {
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
-  await writeFile(temp, content, "utf8");
-  await rename(temp, file);
+  try {
+    await writeFile(temp, content, "utf8");
+    await rename(temp, file);
+  } catch (error) {
+    // A failed write or rename leaves nothing of itself behind.
+    await rm(temp, { force: true }).catch(() => undefined);
+    throw error;
+  }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
@@ -80,6 +80,16 @@ describe("npm run tools", () => {
     expect(
       (await stat(path.join(fixture, "out", "img", "data", "Ivex", "logo_small.jpg"))).isFile(),
     ).toBe(true);
+  });
+
+  it("prints the report of a run that failed to write, names the failure and exits 1", async () => {
+    const blocked = path.join(fixture, "blocked", "dsDb.json");
+    await mkdir(path.join(blocked, "in the way"), { recursive: true });
+    const result = await run(["parse-data", "-w", fixture, "--db", blocked]);
+    expect(result.code).toBe(EXIT_BAD_INPUT);
+    expect(result.stdout).toMatch(/^Hótel Þórsmörk\n[\s\S]*\n8, 10, 8, 6\ncould not write /);
+    expect(result.stderr).toMatch(/^failed: could not write .*dsDb\.json: /m);
+    expect(await readdir(path.dirname(blocked))).toEqual(["dsDb.json"]);
   });
 
   it("sets the process exit code", async () => {

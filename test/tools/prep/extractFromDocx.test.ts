@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanup } from "../../../tools/prep/cleanup";
@@ -81,5 +81,16 @@ describe("extractFromDocx on the fixture", () => {
     );
     expect(report).toContain("Tel: +354 551 0001\nwww.thorsmork.is\nLaugavegur 1, 101 Reykjavík\n");
     expect(report).not.toContain(FOLDERS.cafe);
+  });
+
+  it("reports a text.txt it cannot write, goes on with the others and leaves no temporary file", async () => {
+    const other = await makeFixture();
+    const guesthouse = path.join(other, "items", FOLDERS.guesthouse);
+    await rm(path.join(guesthouse, "text.txt"));
+    await mkdir(path.join(guesthouse, "text.txt", "in the way"), { recursive: true });
+    const report = await extractFromDocx(workFolder(other));
+    expect(report.failure).toMatch(/^could not write items\/Hotel Thorsmoerk\/text\.txt: /);
+    expect(renderText(report)).toContain("items/Short Row/text.txt");
+    expect((await readdir(guesthouse)).filter((n) => n.endsWith(".tmp"))).toEqual([]);
   });
 });

@@ -137,3 +137,24 @@ export async function makeFixture(): Promise<string> {
   await plainPicture(path.join(await folder(FOLDERS.nearShop), "shop.jpg"));
   return root;
 }
+
+/**
+ * A small working folder (see removeFixtures): the headings and the given rows as
+ * data.csv, and under items/ each folder with its pictures (names ending in .png are
+ * PNG, any other is JPEG), 320 by 240.
+ */
+export async function makeWorkFolder(
+  rows: readonly string[],
+  folders: Readonly<Record<string, readonly string[]>>,
+): Promise<string> {
+  const root = await mkdtemp(path.join(tmpdir(), "varnok-prep-"));
+  made.push(root);
+  await writeFile(path.join(root, "data.csv"), [HEADINGS, ...rows, ""].join("\n"), "utf8");
+  await mkdir(path.join(root, "items"));
+  for (const [name, pictures] of Object.entries(folders)) {
+    const dir = path.join(root, "items", name);
+    await mkdir(dir, { recursive: true });
+    for (const picture of pictures) await plainPicture(path.join(dir, picture));
+  }
+  return root;
+}

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { readFile, stat } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { acceptPlaceDocument } from "../../../src/data/placeDb";
 import { type PlaceDatabase, parseData } from "../../../tools/prep/parseData";
 import type { PlaceJson } from "../../../tools/prep/placeRecord";
 import { renderText } from "../../../tools/prep/renderReport";
 import { workFolder } from "../../../tools/prep/workFolder";
-import { FOLDERS, makeFixture, removeFixtures } from "./fixture";
+import { FOLDERS, makeFixture, makeWorkFolder, removeFixtures } from "./fixture";
 
 afterAll(removeFixtures);
 
@@ -207,5 +208,115 @@ describe("parseData with doCrop", () => {
       onProgress: (d) => progress.push(d),
     });
     expect(progress).toEqual([1, 2]);
+  });
+});
+
+/** A table row: category, subcategory and title, then the given columns by name. */
+function row(
+  title: string,
+  columns: { subcategory?: string; rating?: string; gps?: string } = {},
+): string {
+  const { subcategory = "Casual", rating = "", gps = "" } = columns;
+  return `Dining Out,${subcategory},${title},Street 1,101,,,,,${rating},,,,"${gps}",`;
+}
+
+const slidePaths = (place: PlaceJson) =>
+  place.pictureList.data.map((s) => ("$image" in s.picture ? s.picture.$image[1] : ""));
+
+describe("parseData writes what the app reads", () => {
+  it("writes each value as the format takes it and reports the ones it cannot", async () => {
+    const places: Array<[string, Parameters<typeof row>[1], unknown]> = [
+      ["No Sub", { subcategory: "" }, null],
+      ["Seven", { rating: "7" }, null],
+      ["Half", { rating: ".5" }, 0],
+      ["Minus", { rating: "-1" }, null],
+      ["Words", { rating: "good" }, null],
+      ["Almost Five", { rating: "5.9" }, 5],
+      ["Decimal", { gps: "64.1466, -21.9426" }, null],
+    ];
+    const work = workFolder(
+      await makeWorkFolder(
+        places.map(([title, columns]) => row(title, columns)),
+        Object.fromEntries(places.map(([title]) => [title, ["p.jpg"]])),
+      ),
+    );
+    const { report, database } = await parseData(work);
+    expect(report.failure).toBeUndefined();
+    expect(database.places.map((p) => [p.title, p.rating])).toEqual(
+      places.map(([title, , rating]) => [title, rating]),
+    );
+    expect(database.places[0].tags).toEqual(["dining out", ""]);
+    expect(database.places.at(-1)?.address.data).toEqual([
+      expect.objectContaining({
+        gps: expect.objectContaining({ $gps: expect.objectContaining({ lat: "0", long: "0" }) }),
+      }),
+    ]);
+    const text = renderText(report);
+    expect(text).toContain(
+      'Seven\nmatched: Seven\nNO DESCRIPTION\nrating "7" is outside 0 to 5; written as none',
+    );
+    expect(text).toContain('rating "-1" is outside 0 to 5; written as none');
+    expect(text).toContain('rating "good" holds no number; written as none');
+    expect(text).toContain('position "64.1466, -21.9426" cannot be read; written as 0, 0');
+    expect(text).not.toMatch(/rating "(\.5|5\.9)"/);
+
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(acceptPlaceDocument(await readFile(work.database, "utf8"))).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it("never replaces the database with one the app would refuse, and says so", async () => {
+    const work = workFolder(
+      await makeWorkFolder([row("Good"), row("  ")], { Good: ["p.jpg"], "  ": ["p.jpg"] }),
+    );
+    await mkdir(path.dirname(work.database), { recursive: true });
+    await writeFile(work.database, "the database in use");
+    const { report } = await parseData(work);
+    expect(report.failure).toMatch(/^the app would refuse the database: .*place 2 of 2.*"title"/);
+    expect(renderText(report)).toContain(`not written: ${report.failure}`);
+    expect(await readFile(work.database, "utf8")).toBe("the database in use");
+  });
+
+  it("reports a database it cannot write, with the report, and leaves no temporary file", async () => {
+    const work = workFolder(await makeWorkFolder([row("Good")], { Good: ["p.jpg"] }));
+    // A folder where the database should go cannot be replaced by a file.
+    await mkdir(path.join(work.database, "in the way"), { recursive: true });
+    const { report } = await parseData(work);
+    expect(report.failure).toMatch(/^could not write .*dsDb\.json: /);
+    expect(renderText(report)).toMatch(/^Good\nmatched: Good\n[\s\S]*could not write /);
+    expect((await readdir(path.dirname(work.database))).filter((n) => n.endsWith(".tmp"))).toEqual(
+      [],
+    );
+  });
+
+  it("takes a picture whose whole name is its extension, and keeps colliding names apart", async () => {
+    const work = workFolder(
+      await makeWorkFolder([row("Dots"), row("Names")], {
+        Dots: [".JPG", ".png"],
+        Names: ["a.jpg", "a.png", "a_small.jpg"],
+      }),
+    );
+    const { report, database } = await parseData(work, { doCrop: true });
+    const [dots, names] = database.places;
+    expect(slidePaths(dots)).toEqual(["data/Dots/picture.jpg", "data/Dots/picture_2.jpg"]);
+    expect(slidePaths(names)).toEqual([
+      "data/Names/a.jpg",
+      "data/Names/a_2.jpg",
+      "data/Names/a_small.jpg",
+    ]);
+    expect(names.picture.$image[1]).toBe("data/Names/a_small_2.jpg");
+    const written = (await readdir(path.join(work.pictures, "Names"))).sort();
+    expect(written).toEqual(["a.jpg", "a_2.jpg", "a_small.jpg", "a_small_2.jpg"]);
+    const size = async (name: string) =>
+      (await sharp(path.join(work.pictures, "Names", name)).metadata()).width;
+    expect(await size("a_small_2.jpg")).toBe(180);
+    expect(await size("a_small.jpg")).toBe(320);
+    const text = renderText(report);
+    expect(text).toContain("picture a.png: a.jpg is taken by a.jpg; written as a_2.jpg");
+    expect(text).toContain(
+      "title picture: a_small.jpg is taken by a_small.jpg; written as a_small_2.jpg",
+    );
+    expect(text).not.toContain("NO Images!");
   });
 });

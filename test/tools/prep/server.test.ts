@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { readdir, stat } from "node:fs/promises";
+import { mkdir, readdir, stat } from "node:fs/promises";
 import { connect } from "node:net";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runCli } from "../../../tools/prep/commandLine";
 import { startServer, type ToolsServer } from "../../../tools/prep/server";
-import { workFolder } from "../../../tools/prep/workFolder";
+import { type WorkFolder, workFolder } from "../../../tools/prep/workFolder";
 import { FOLDERS, makeFixture, removeFixtures } from "./fixture";
 import { reportLines, request } from "./http";
 
@@ -33,10 +33,29 @@ async function cliReport(args: string[]): Promise<string> {
 
 const servers: ToolsServer[] = [];
 afterAll(() => Promise.all(servers.map((s) => s.close())));
-async function serve(root: string): Promise<{ url: string; host: string }> {
-  const server = await startServer(workFolder(root), 0);
+async function startTracked(work: WorkFolder): Promise<ToolsServer> {
+  const server = await startServer(work, 0);
   servers.push(server);
+  return server;
+}
+async function serve(root: string): Promise<{ url: string; host: string }> {
+  const server = await startTracked(workFolder(root));
   return { url: server.url, host: new URL(server.url).host };
+}
+
+/** Sends a tool's form from the server's own page, as the browser does. */
+function submit(base: string, tool: string, body = "", headers: Record<string, string> = {}) {
+  const host = new URL(base).host;
+  return request(base + tool, {
+    method: "POST",
+    headers: {
+      Host: host,
+      Origin: `http://${host}`,
+      "Content-Type": "application/x-www-form-urlencoded",
+      ...headers,
+    },
+    body,
+  });
 }
 
 describe("tools server and command line", () => {
@@ -49,13 +68,13 @@ describe("tools server and command line", () => {
   });
 
   it.each([
-    ["parse-data", "parse-data?doCrop"],
-    ["rename-folders", "rename-folders"],
-    ["extract-from-docx", "extract-from-docx"],
-  ])("gives the same %s report on the page as on the command line", async (tool, address) => {
+    ["parse-data", "doCrop=on"],
+    ["rename-folders", ""],
+    ["extract-from-docx", ""],
+  ])("gives the same %s report on the page as on the command line", async (tool, form) => {
     const args = tool === "parse-data" ? [tool, "--do-crop"] : [tool];
     const text = await cliReport([...args, "--work", root]);
-    const page = await request(url + address);
+    const page = await submit(url, tool, form);
     expect(page.status).toBe(200);
     expect(reportLines(page.body)).toBe(text);
   });
@@ -63,13 +82,44 @@ describe("tools server and command line", () => {
   it("gives the same fixFilenames report on the page as on the command line", async () => {
     const other = await makeFixture();
     const text = await cliReport(["fix-filenames", "--work", root]);
-    const page = await request(`${(await serve(other)).url}fix-filenames`);
+    const page = await submit((await serve(other)).url, "fix-filenames");
     expect(reportLines(page.body)).toBe(text);
     expect(text).toContain("-- 1 wide (a).png => 1_wide__a_.png");
   });
 
+  it("runs a tool only on a POST of its form: opening or prefetching its page changes nothing", async () => {
+    const other = await makeFixture();
+    const { url: otherUrl } = await serve(other);
+    const before = await readdir(path.join(other, "items", FOLDERS.guesthouse));
+    for (const method of ["GET", "HEAD"]) {
+      for (const tool of ["parse-data?doCrop", "fix-filenames", "extract-from-docx"]) {
+        expect((await request(otherUrl + tool, { method })).status).toBe(200);
+      }
+    }
+    expect(await readdir(path.join(other, "items", FOLDERS.guesthouse))).toEqual(before);
+    expect(await stat(path.join(other, "out")).catch(() => undefined)).toBeUndefined();
+
+    const form = await request(`${otherUrl}parse-data?doCrop`);
+    expect(form.body).toMatch(/<form method="post" action="\/parse-data">/);
+    expect(form.body).toContain('<input type="checkbox" name="doCrop" checked>');
+    for (const tool of ["fix-filenames", "extract-from-docx"]) {
+      const page = await request(otherUrl + tool);
+      expect(page.body).toContain(`<form method="post" action="/${tool}">`);
+    }
+    expect((await request(otherUrl)).body).toContain('<form method="post" action="/parse-data">');
+  });
+
+  it("shows the report of a failed run as a failure", async () => {
+    const other = await makeFixture();
+    const work = workFolder(other);
+    await mkdir(path.join(work.database, "in the way"), { recursive: true });
+    const page = await submit((await startTracked(work)).url, "parse-data");
+    expect(page.status).toBe(500);
+    expect(reportLines(page.body)).toMatch(/\n8, 10, 8, 6\ncould not write /);
+  });
+
   it("escapes every text of the table and the file system, and runs no script", async () => {
-    const page = await request(`${url}parse-data`);
+    const page = await submit(url, "parse-data");
     expect(page.body).toContain("Bar &lt;Gamli&gt; &quot;Óðinn&quot; &amp; Co");
     expect(page.body).not.toContain("<Gamli>");
     expect(page.body).not.toMatch(/<script|\son[a-z]+=/i);
@@ -115,11 +165,12 @@ describe("tools server and command line", () => {
     },
   );
 
-  it("refuses to run a tool for a page of another site", async () => {
+  it.each([
+    ["another origin", { Origin: "http://evil.example" }],
+    ["a page of another site", { "Sec-Fetch-Site": "cross-site" }],
+  ])("refuses to run a tool for %s", async (_, headers) => {
     const before = await readdir(path.join(root, "items", FOLDERS.short));
-    const answer = await request(`${url}fix-filenames`, {
-      headers: { Host: host, "Sec-Fetch-Site": "cross-site" },
-    });
+    const answer = await submit(url, "fix-filenames", "", headers);
     expect(answer.status).toBe(403);
     expect(await readdir(path.join(root, "items", FOLDERS.short))).toEqual(before);
   });
