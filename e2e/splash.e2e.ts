@@ -27,6 +27,16 @@ test.describe("splash in the phone mode", () => {
     const loading = page.locator("body > .loading");
     const pages = page.locator("#pageContainer");
 
+    // The circles pop up for only half a second: watch for them in the page from the start,
+    // so a slow step of the test itself cannot miss them.
+    const circles = page.waitForFunction(
+      () => {
+        const logo = document.getElementById("loadingLogo") as unknown as LogoProbe | null;
+        return document.getAnimations().length > 0 && logo?.canTransform?.[0] === false;
+      },
+      undefined,
+      { polling: 10, timeout: 15_000 },
+    );
     await at(page, 700);
     await expect(loading).toBeVisible();
     await expect(pages).toBeHidden();
@@ -40,14 +50,7 @@ test.describe("splash in the phone mode", () => {
     await screenshot(page, "splash-2-filled");
 
     // The circles popping up, before the first has turned into its letter.
-    await page.waitForFunction(
-      () => {
-        const logo = document.getElementById("loadingLogo") as unknown as LogoProbe | null;
-        return document.getAnimations().length > 0 && logo?.canTransform?.[0] === false;
-      },
-      undefined,
-      { polling: 10 },
-    );
+    await circles;
     await screenshot(page, "splash-3-circles");
     // The maker logo complete, in the pause before the fade.
     await page.waitForFunction(
