@@ -5,6 +5,7 @@ import { partGroup } from "./partGroup";
 import { partImage } from "./partImage";
 import { partList } from "./partList";
 import { partRating } from "./partRating";
+import { partSearch } from "./partSearch";
 import { partText } from "./partText";
 
 /** Every part type by its `data-type`; start-up hands this map to the part host. */
@@ -15,7 +16,17 @@ export const partTypes: PartTypes = {
   image: partImage,
   distance: partDistance,
   rating: partRating,
+  search: partSearch,
   browser: partBrowser,
 };
 
-export { partBrowser, partDistance, partGroup, partImage, partList, partRating, partText };
+export {
+  partBrowser,
+  partDistance,
+  partGroup,
+  partImage,
+  partList,
+  partRating,
+  partSearch,
+  partText,
+};
