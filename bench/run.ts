@@ -12,6 +12,7 @@ interface BenchModule {
 const MODULES: Record<string, () => Promise<BenchModule>> = {
   links: () => import("./links.bench"),
   browser: () => import("./browser"),
+  search: () => import("./search"),
 };
 
 async function main(): Promise<void> {
