@@ -32,9 +32,9 @@ function emptyList(node: HTMLElement): BuiltList {
  * stop what they run and their registrations go, so that building list after
  * list (every search) costs no more and holds no more than the first.
  */
-function discardRows(lists: readonly BuiltList[]): void {
+function discardRows(list: BuiltList): void {
   const gone = new Set<slot>();
-  for (const list of lists) for (const row of list.rows) row.discard(gone);
+  for (const row of list.rows) row.discard(gone);
   if (gone.size === 0) return;
   slot.forget(gone);
   selection.forget(gone);
@@ -137,7 +137,7 @@ export class partList extends Particular {
     const old = this.current;
     old.node.remove();
     this.container?.appendChild(node);
-    if (!this.isCached(old)) discardRows([old]);
+    if (!this.isCached(old)) discardRows(old);
   }
 
   private isCached(list: BuiltList): boolean {
@@ -147,7 +147,7 @@ export class partList extends Particular {
 
   /** The list itself leaves for good: so do the rows of every list it shows or keeps. */
   override onDiscard(gone: Set<slot>): void {
-    for (const list of [this.current, ...this.cache.values()]) {
+    for (const list of new Set([this.current, ...this.cache.values()])) {
       for (const row of list.rows) row.discard(gone);
     }
   }
