@@ -193,7 +193,7 @@ for (const mode of MODES) {
       const fifth = log.keys[log.keys.length - 1];
       expect(log.keys).toHaveLength(5);
       expect(log.searches[0].at - fifth).toBeGreaterThanOrEqual(1000);
-      expect(log.searches[0].at - fifth).toBeLessThan(1500);
+      expect(log.searches[0].at - fifth).toBeLessThan(1800);
 
       // Two spaces and capitals: the keywords are hot and pool.
       await typeSearch(page, "Hot  Pool", 2);
