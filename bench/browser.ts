@@ -51,25 +51,25 @@ export interface Row {
   readonly met?: boolean;
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
 /** A site folder to serve: dist itself, or a copy of it with another place database. */
-interface Site {
+export interface Site {
   readonly places: number;
   readonly root: string;
   cleanup(): void;
 }
 
-function shippedSite(): Site {
+export function shippedSite(): Site {
   return { places: 350, root: DIST, cleanup: () => {} };
 }
 
 /** A temporary copy of dist whose place database and path map hold `places` generated places. */
-function generatedSite(places: number): Site {
+export function generatedSite(places: number): Site {
   const root = mkdtempSync(join(tmpdir(), "varnok-bench-"));
   cpSync(DIST, root, {
     recursive: true,
@@ -82,7 +82,7 @@ function generatedSite(places: number): Site {
   return { places, root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
 }
 
-async function serve(root: string): Promise<{ server: Server; base: string }> {
+export async function serve(root: string): Promise<{ server: Server; base: string }> {
   const server = createDevServer({ port: 0, root });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
@@ -90,7 +90,7 @@ async function serve(root: string): Promise<{ server: Server; base: string }> {
 }
 
 /** Opens the app in the Android simulation and waits for the home screen, at full speed. */
-async function openApp(browser: Browser, base: string): Promise<Page> {
+export async function openApp(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext(ANDROID_PHONE);
   // tsx names the functions it compiles with a helper; the page code handed over needs it too.
   await context.addInitScript({ content: "window.__name = (f) => f;" });
@@ -104,7 +104,7 @@ async function openApp(browser: Browser, base: string): Promise<Page> {
   return page;
 }
 
-async function slowDown(page: Page): Promise<void> {
+export async function slowDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }

@@ -13,6 +13,7 @@ const MODULES: Record<string, () => Promise<BenchModule>> = {
   links: () => import("./links.bench"),
   browser: () => import("./browser"),
   map: () => import("./map"),
+  search: () => import("./search"),
 };
 
 async function main(): Promise<void> {

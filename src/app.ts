@@ -8,8 +8,9 @@ import { slot } from "./binding/slot";
 import { setLinkProvider, setTapOperations } from "./binding/tapDispatch";
 import { ds } from "./data";
 import { dsLink } from "./data/dsLink";
-import { partMap, partTypes } from "./parts";
+import { partMap, partSearch, partTypes } from "./parts";
 import { initBuiltInSources } from "./screens/builtInSources";
+import { host } from "./shell/bridge";
 import {
   call,
   jumpToExternalLink,
@@ -20,13 +21,14 @@ import { serializeDs, unserializeDs } from "./shell/links";
 import { goBack, jumpTo, sortBy } from "./shell/navigation";
 import { page } from "./shell/page";
 import { beforeLoad, onLoad } from "./shell/startup";
-import { platformOperations, sys } from "./shell/sys";
+import { isAndroid, platformOperations, sys } from "./shell/sys";
 import { updateOperations } from "./shell/update";
 import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
 part.types = partTypes;
 partMap.jump = jumpTo;
+partSearch.host = { isAndroid, hideKeyboard: () => host().Android?.hideKeyboard() };
 
 /** `sys` with every operation the shell has: what hosts and tap actions call. */
 const appSys = Object.assign(sys, platformOperations, updateOperations, {

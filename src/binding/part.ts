@@ -59,4 +59,10 @@ export class part {
   onPageResize(): void {
     this.particular.onPageResize?.();
   }
+
+  /** The part releases what it runs; the host's slots, and theirs, are gathered into `gone`. */
+  discard(gone: Set<slot>): void {
+    this.particular.onDiscard?.(gone);
+    for (const s of this.slots) s.discard(gone);
+  }
 }

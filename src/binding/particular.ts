@@ -1,5 +1,6 @@
 import type { DataSourceLike } from "../data/types";
 import type { part } from "./part";
+import type { slot } from "./slot";
 
 /**
  * The base of every part class: the object that renders a slot's value.
@@ -13,6 +14,12 @@ export abstract class Particular {
   onPageShow?(): void;
   onPageHide?(): void;
   onPageResize?(): void;
+  /**
+   * The part's slot has left the view for good: stop what the part runs, and
+   * add to `gone` every slot the part made itself (those a host made are added
+   * by the host).
+   */
+  onDiscard?(gone: Set<slot>): void;
 }
 
 /** A part class as the registry holds it. */

@@ -87,6 +87,9 @@ export function signatureToHash(signature: JumpLike, isSort?: boolean): string {
   return out;
 }
 
+/** The hashes each slot registered under, so that a discarded slot's registrations are found at once. */
+const hashesOf = new WeakMap<slot, string[]>();
+
 function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: Registration<S>) {
   let list = map.get(hash);
   if (!list) {
@@ -94,6 +97,23 @@ function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: R
     map.set(hash, list);
   }
   list.push(entry);
+  const own = hashesOf.get(entry.slot);
+  if (!own) hashesOf.set(entry.slot, [hash]);
+  else if (!own.includes(hash)) own.push(hash);
+}
+
+/** Drops the registrations of the slots in `gone` from one registry; a hash left with none goes. */
+function prune<S>(map: Map<string, Registration<S>[]>, gone: ReadonlySet<slot>): void {
+  const touched = new Set<string>();
+  for (const s of gone) for (const hash of hashesOf.get(s) ?? []) touched.add(hash);
+  for (const hash of touched) {
+    const list = map.get(hash);
+    if (!list) continue;
+    let kept = 0;
+    for (const r of list) if (!gone.has(r.slot)) list[kept++] = r;
+    list.length = kept;
+    if (kept === 0) map.delete(hash);
+  }
 }
 
 /** Whether a sort button's order is the one its list shows after this jump. */
@@ -154,6 +174,17 @@ export const selection = {
   /** Registers the sort that a tap on this button would make. */
   regSort(s: slot, signature: SortLike): void {
     register(selection.sortsByHash, signatureToHash(signature, true), { signature, slot: s });
+  },
+
+  /**
+   * Drops the registrations of slots whose nodes have left the view for good
+   * (rows of a list that is neither shown nor kept): they could never be seen
+   * marked, and every jump would otherwise go through them again.
+   */
+  forget(gone: ReadonlySet<slot>): void {
+    prune(selection.jumpsByHash, gone);
+    prune(selection.sortsByHash, gone);
+    for (const s of gone) hashesOf.delete(s);
   },
 
   /** After a jump that fed a slot: selects what leads there, and the sort button of the list's order. */

@@ -200,6 +200,24 @@ export class slot {
     this.part?.onPageResize();
   }
 
+  /** Gathers this slot and every slot below it into `gone`, their parts releasing what they run. */
+  discard(gone: Set<slot>): void {
+    gone.add(this);
+    this.part?.discard(gone);
+  }
+
+  /** Takes slots that left the view for good out of the registry by name; the others keep their order. */
+  static forget(gone: ReadonlySet<slot>): void {
+    const names = new Set<string>();
+    for (const s of gone) if (s.name) names.add(s.name);
+    for (const name of names) {
+      const list = slot.byName[name];
+      let kept = 0;
+      for (const s of list) if (!gone.has(s)) list[kept++] = s;
+      list.length = kept;
+    }
+  }
+
   /** Restores the layout's display, opacity, width and left margin (not the colour). */
   reset(): void {
     // Written only where they differ: every binding resets, and a style write

@@ -6,6 +6,7 @@ import { partImage } from "./partImage";
 import { partList } from "./partList";
 import { partMap } from "./partMap";
 import { partRating } from "./partRating";
+import { partSearch } from "./partSearch";
 import { partSlideshow } from "./partSlideshow";
 import { partText } from "./partText";
 
@@ -17,6 +18,7 @@ export const partTypes: PartTypes = {
   image: partImage,
   distance: partDistance,
   rating: partRating,
+  search: partSearch,
   slideshow: partSlideshow,
   browser: partBrowser,
   map: partMap,
@@ -30,6 +32,7 @@ export {
   partList,
   partMap,
   partRating,
+  partSearch,
   partSlideshow,
   partText,
 };

@@ -39,10 +39,7 @@ export class partDistance extends Particular {
   private updateTimer: ReturnType<typeof setInterval> | undefined;
 
   override applyDs(dsObject: DataSourceLike | undefined, _item: unknown, value: unknown): void {
-    clearTimeout(this.firstTimer);
-    clearInterval(this.updateTimer);
-    this.firstTimer = undefined;
-    this.updateTimer = undefined;
+    this.stop();
     this.dsObject = dsObject;
     this.value = value;
     if (value === undefined || value === null) {
@@ -52,6 +49,18 @@ export class partDistance extends Particular {
     this.node.textContent = "...";
     this.firstTimer = setTimeout(() => this.refresh(), FIRST_MS);
     this.updateTimer = setInterval(() => this.refresh(), UPDATE_MS);
+  }
+
+  /** A row that left for good needs no figure: its timers go with it. */
+  override onDiscard(): void {
+    this.stop();
+  }
+
+  private stop(): void {
+    clearTimeout(this.firstTimer);
+    clearInterval(this.updateTimer);
+    this.firstTimer = undefined;
+    this.updateTimer = undefined;
   }
 
   /** The nearest of the place's addresses when it has several, else the bound value's own. */

@@ -1,5 +1,6 @@
 import { Particular } from "../binding/particular";
 import { CLS } from "../binding/schema";
+import { selection } from "../binding/selection";
 import { slot } from "../binding/slot";
 import type { DataSourceLike, Item } from "../data/types";
 
@@ -18,6 +19,25 @@ interface BuiltList {
   itemNodes: HTMLElement[];
   lastVisible: number;
   loadingRow: HTMLElement | undefined;
+  /** The item slots, one per row: what the rows registered is released through them. */
+  rows: slot[];
+}
+
+function emptyList(node: HTMLElement): BuiltList {
+  return { node, itemNodes: [], lastVisible: BATCH, loadingRow: undefined, rows: [] };
+}
+
+/**
+ * A list node that is neither shown nor cached is never seen again: its rows
+ * stop what they run and their registrations go, so that building list after
+ * list (every search) costs no more and holds no more than the first.
+ */
+function discardRows(list: BuiltList): void {
+  const gone = new Set<slot>();
+  for (const row of list.rows) row.discard(gone);
+  if (gone.size === 0) return;
+  slot.forget(gone);
+  selection.forget(gone);
 }
 
 interface PendingBuild {
@@ -49,7 +69,7 @@ export class partList extends Particular {
   override init(): void {
     this.template = this.node.querySelector<HTMLElement>(`.${CLS.item}`) ?? undefined;
     this.shownDisplay = this.template?.style.display ?? "";
-    this.current = { node: this.node, itemNodes: [], lastVisible: BATCH, loadingRow: undefined };
+    this.current = emptyList(this.node);
     this.container = this.node.parentElement ?? undefined;
     this.container?.addEventListener("scroll", () => this.onScroll());
   }
@@ -72,7 +92,7 @@ export class partList extends Particular {
 
     const fresh = this.node.cloneNode(false) as HTMLElement;
     this.swapIn(fresh);
-    this.current = { node: fresh, itemNodes: [], lastVisible: BATCH, loadingRow: undefined };
+    this.current = emptyList(fresh);
 
     const items = dsObject.getData();
     if (items.length > POSTPONE_ABOVE && !holder.page.isShown) {
@@ -106,6 +126,7 @@ export class partList extends Particular {
     this.pending = undefined;
     const list = this.current;
     list.itemNodes = [];
+    list.rows = [];
     list.loadingRow = undefined;
     const template = this.template;
     if (template) {
@@ -115,7 +136,11 @@ export class partList extends Particular {
         list.itemNodes.push(copy);
         const slotNode = copy.querySelector<HTMLElement>(`.${CLS.slot}`);
         // The row binds before it joins the list, so preparing its links stops at the row.
-        if (slotNode) new slot(slotNode, this.master).applyDs(dsObject, item);
+        if (slotNode) {
+          const row = new slot(slotNode, this.master);
+          list.rows.push(row);
+          row.applyDs(dsObject, item);
+        }
         list.node.appendChild(copy);
       });
     }
@@ -134,8 +159,22 @@ export class partList extends Particular {
   }
 
   private swapIn(node: HTMLElement): void {
-    this.current.node.remove();
+    const old = this.current;
+    old.node.remove();
     this.container?.appendChild(node);
+    if (!this.isCached(old)) discardRows(old);
+  }
+
+  private isCached(list: BuiltList): boolean {
+    for (const kept of this.cache.values()) if (kept === list) return true;
+    return false;
+  }
+
+  /** The list itself leaves for good: so do the rows of every list it shows or keeps. */
+  override onDiscard(gone: Set<slot>): void {
+    for (const list of new Set([this.current, ...this.cache.values()])) {
+      for (const row of list.rows) row.discard(gone);
+    }
   }
 
   /** Whether the visible bottom of the scroll container is within reach of the content's end. */

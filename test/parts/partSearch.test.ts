@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { slot } from "../../src/binding/slot";
+import { ds } from "../../src/data/ds";
+import type { dsLink } from "../../src/data/dsLink";
+import { keywordsOf, partSearch } from "../../src/parts/partSearch";
+import { mountPage, slotHtml } from "../support/layout";
+
+const PLACES = [
+  { title: "Blue Lagoon", type: "pool", description: "<p>Warm water</p>" },
+  { title: "Hot Pot Diner", type: "restaurant", description: "<p>Soup</p>" },
+  { title: "Lava Tours", type: "tour", description: "<p>Hot springs on the way</p>" },
+  { title: "Hot Springs Pool", type: "bath", description: "<p>Open late</p>" },
+];
+
+let mounted = 0;
+const host = { android: false, hidden: 0 };
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+  vi.useFakeTimers();
+  host.android = false;
+  host.hidden = 0;
+  partSearch.host = { isAndroid: () => host.android, hideKeyboard: () => host.hidden++ };
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ROW = `<div class="item">${slotHtml('data-field="title"', "text")}</div>`;
+
+const STANDARD = (target: string) =>
+  `data-target-slot="${target}" data-sort='[{"by":"title"}]' data-important-field="title"`;
+
+/** A search box over a few places (unless told there is none) and a result list named anew each time. */
+function mountSearch(partAttrs = STANDARD, withSource = true) {
+  mounted += 1;
+  const target = `results${mounted}`;
+  if (withSource) new ds(`searchPlaces${mounted}`, structuredClone(PLACES));
+  const attrs = partAttrs(target);
+  const search = slotHtml(`data-ds="searchPlaces${mounted}"`, "search", "").replace(
+    'data-type="search">',
+    `data-type="search" ${attrs}><input id="box${mounted}" type="text">`,
+  );
+  const list = slotHtml(`data-name="${target}" data-ds="dbEmpty" data-no-cache`, "list", ROW);
+  new ds("dbEmpty", []);
+  const { page, slots } = mountPage(search + list);
+  page.isShown = true;
+  for (const s of slots) s.applyDs();
+  const box = document.getElementById(`box${mounted}`) as HTMLInputElement;
+  const searches: { keywords: unknown; importantField: unknown }[] = [];
+  const results = slot.byName[target][0];
+  const apply = results.applyDs.bind(results);
+  results.applyDs = (source, item, value, asLink) => {
+    const filter = (source as dsLink).filter;
+    searches.push({ keywords: filter.search, importantField: filter.importantField });
+    apply(source, item, value, asLink);
+  };
+  const titles = () =>
+    Array.from(results.content.querySelectorAll(".item")).map((n) => n.textContent);
+  return { box, search: slots[0], searches, titles };
+}
+
+/** Keys as a user types them: each brings a key down and a key up around the text change. */
+function typeInto(box: HTMLInputElement, text: string, msBetween = 0): void {
+  for (const ch of text) {
+    box.dispatchEvent(new KeyboardEvent("keydown", { key: ch }));
+    box.value += ch;
+    box.dispatchEvent(new Event("input"));
+    box.dispatchEvent(new KeyboardEvent("keyup", { key: ch }));
+    vi.advanceTimersByTime(msBetween);
+  }
+}
+
+test.each([
+  ["Hot  Pool", ["hot", "pool"]],
+  ["  Ás\u00a0 GEYSIR ", ["ás", "geysir"]],
+  ["", []],
+  ["   ", []],
+])("%j gives the keywords %j", (text, keywords) => {
+  expect(keywordsOf(text)).toEqual(keywords);
+});
+
+describe("the wait", () => {
+  test("five letters typed quickly run one search, a second after the fifth", () => {
+    const { box, searches } = mountSearch();
+    typeInto(box, "hotsp", 150);
+    // The fifth key came 150 ms ago.
+    vi.advanceTimersByTime(849);
+    expect(searches).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(searches).toEqual([{ keywords: ["hotsp"], importantField: "title" }]);
+    vi.advanceTimersByTime(5000);
+    expect(searches).toHaveLength(1);
+  });
+
+  test("the results keep places that hold a keyword, title hits first, then in the given order", () => {
+    const { box, titles } = mountSearch();
+    typeInto(box, "Hot  Pool");
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(["Hot Springs Pool", "Hot Pot Diner", "Blue Lagoon", "Lava Tours"]);
+  });
+
+  test("an emptied box searches for nothing and shows no results", () => {
+    const { box, titles, searches } = mountSearch();
+    typeInto(box, "lava");
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(["Lava Tours"]);
+    box.value = "";
+    box.dispatchEvent(new KeyboardEvent("keyup", { key: "Backspace" }));
+    vi.advanceTimersByTime(1000);
+    expect(searches.at(-1)?.keywords).toEqual([]);
+    expect(titles()).toEqual([]);
+  });
+
+  test("a change of the text without keys (a paste, a suggestion) searches too", () => {
+    const { box, searches } = mountSearch();
+    box.value = "Lagoon";
+    box.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(1000);
+    expect(searches.map((s) => s.keywords)).toEqual([["lagoon"]]);
+  });
+
+  test.each([
+    ["no target slot", () => 'data-important-field="title"', true],
+    ["a target no slot bears", () => 'data-target-slot="nowhere"', true],
+    ["no source yet", STANDARD, false],
+  ])("with %s typing searches nothing", (_, attrs, withSource) => {
+    const { box, searches, titles } = mountSearch(attrs, withSource);
+    typeInto(box, "lava");
+    expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
+    expect(searches).toEqual([]);
+    expect(titles()).toEqual([]);
+  });
+
+  test("without an important field no field comes first", () => {
+    const { box, searches, titles } = mountSearch(
+      (target) =>
+        `data-target-slot="${target}" data-sort='[{"by":"type"}]' data-important-field=""`,
+    );
+    typeInto(box, "hot");
+    vi.advanceTimersByTime(1000);
+    expect(searches[0].importantField).toBeUndefined();
+    expect(titles()).toEqual(["Hot Springs Pool", "Hot Pot Diner", "Lava Tours"]);
+  });
+});
+
+describe("a faulty sort in the layout", () => {
+  test.each([
+    ["[{by:'title'}]", /data-sort of div.* is not valid JSON/],
+    ['{"by":"title"}', /data-sort of div.* must be a JSON list/],
+  ])("%s fails loudly at the first key", (sort, message) => {
+    const { box } = mountSearch(
+      () => `data-target-slot="x" data-sort="${sort.replaceAll('"', "&quot;")}"`,
+    );
+    box.value = "a";
+    expect(() => box.dispatchEvent(new KeyboardEvent("keyup"))).toThrow(message);
+  });
+});
+
+describe("focus and the keyboard", () => {
+  test("leaving the box within a second cancels the search; Android hides the keyboard 200 ms later", () => {
+    host.android = true;
+    const { box, searches } = mountSearch();
+    typeInto(box, "lava");
+    box.dispatchEvent(new FocusEvent("blur"));
+    vi.advanceTimersByTime(199);
+    expect(host.hidden).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(host.hidden).toBe(1);
+    vi.advanceTimersByTime(2000);
+    expect(searches).toEqual([]);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "Android %s: the box takes the focus again 200 ms after it got it (%i times)",
+    (android, n) => {
+      host.android = android;
+      const { box } = mountSearch();
+      const focus = vi.spyOn(box, "focus");
+      box.dispatchEvent(new FocusEvent("focus"));
+      vi.advanceTimersByTime(199);
+      expect(focus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(focus).toHaveBeenCalledTimes(n);
+      box.dispatchEvent(new FocusEvent("blur"));
+      vi.advanceTimersByTime(200);
+      expect(host.hidden).toBe(n);
+    },
+  );
+
+  test("page show empties the box, focuses it after 100 ms and leaves the last results", () => {
+    const { box, search, searches, titles } = mountSearch();
+    typeInto(box, "lava");
+    vi.advanceTimersByTime(1000);
+    const focus = vi.spyOn(box, "focus");
+    search.onPageShow();
+    expect(box.value).toBe("");
+    vi.advanceTimersByTime(99);
+    expect(focus).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2000);
+    expect(searches).toHaveLength(1);
+    expect(titles()).toEqual(["Lava Tours"]);
+  });
+});
