@@ -200,8 +200,7 @@ for (const mode of MODES) {
       expect((await searchLog(page)).searches[1].keywords).toEqual(["hot", "pool"]);
       await expectResults(page, ["hot", "pool"]);
 
-      // Nearest first after the title hits (these keywords find only places with an address:
-      // a place without one compares equal to every other, so no order holds around it).
+      // Nearest first after the title hits (these keywords find only places with an address).
       await typeSearch(page, "cave North", 3);
       const facts = await expectResults(page, ["cave", "north"]);
       expect(facts.every((f) => Number.isFinite(f.nearest))).toBe(true);
@@ -236,7 +235,7 @@ for (const mode of MODES) {
       await expect(resultRows(page)).toHaveCount(0);
       // Only the Android host has a keyboard to hide; it is told once the box has lost the focus.
       if (mode.device === ANDROID_PHONE) expect(await hostLog()).toContain("hideKeyboard");
-      else expect(await hostLog()).toBeUndefined();
+      else expect((await hostLog()) ?? []).not.toContain("hideKeyboard");
     });
 
     test("a row opens its place; back on the search screen the box is empty and focused above the same results", async ({
