@@ -1,10 +1,27 @@
 import type { DataSourceLike } from "../data/types";
 import { describeNode } from "./describe";
 import type { PageLike } from "./page";
-import type { Particular, PartTypes } from "./particular";
+import type { PartClass, Particular, PartTypes } from "./particular";
 import { ATTR, CLS } from "./schema";
 import type { slot } from "./slot";
 import { walkNode } from "./walkNode";
+
+/** A part host made from a row plan: its type's class found already, its slots made by the plan. */
+export interface PlannedPart {
+  readonly type: string;
+  readonly PartClass: PartClass;
+  /** Makes the host's slots, in document order, into `host.slots`. */
+  makeSlots(host: part): void;
+}
+
+/** The part class of a type; throws for a type that names none. */
+export function partClassOf(type: string, node: HTMLElement): PartClass {
+  const PartClass = Object.hasOwn(part.types, type) ? part.types[type] : undefined;
+  if (!PartClass) {
+    throw new Error(`Unknown part type "${type}" on ${describeNode(node)}`);
+  }
+  return PartClass;
+}
 
 /**
  * The part host: sits on a slot's part node, creates the slots inside it and
@@ -23,17 +40,21 @@ export class part {
   readonly type: string;
   readonly particular: Particular;
 
-  constructor(node: HTMLElement, parent: slot) {
+  constructor(node: HTMLElement, parent: slot, planned?: PlannedPart) {
     this.node = node;
     this.parent = parent;
     this.page = parent.page;
-    walkNode(node, CLS.slot, (el) => {
-      this.slots.push(part.makeSlot(el, this));
-    });
-    this.type = node.getAttribute(ATTR.type) ?? "";
-    const PartClass = Object.hasOwn(part.types, this.type) ? part.types[this.type] : undefined;
-    if (!PartClass) {
-      throw new Error(`Unknown part type "${this.type}" on ${describeNode(node)}`);
+    let PartClass: PartClass;
+    if (planned) {
+      planned.makeSlots(this);
+      this.type = planned.type;
+      PartClass = planned.PartClass;
+    } else {
+      walkNode(node, CLS.slot, (el) => {
+        this.slots.push(part.makeSlot(el, this));
+      });
+      this.type = node.getAttribute(ATTR.type) ?? "";
+      PartClass = partClassOf(this.type, node);
     }
     this.particular = new PartClass();
     this.particular.master = this;

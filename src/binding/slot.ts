@@ -2,39 +2,37 @@ import { ds } from "../data/ds";
 import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
-import { describeNode } from "./describe";
 import { doWhen } from "./doWhen";
 import type { FrameNode, SlotNode } from "./nodes";
 import type { PageLike } from "./page";
 import { part } from "./part";
-import { ATTR, CLS } from "./schema";
-import { runTapChain } from "./tapDispatch";
+import { CLS } from "./schema";
+import {
+  firstChildWithClass,
+  readSlotShape,
+  type SlotAttrs,
+  type SlotOriginal,
+  type SlotShape,
+} from "./slotShape";
+import type { TapCall } from "./tapAction";
+import { runTapCall, runTapChain } from "./tapDispatch";
 import { attachTouchFeedback } from "./touchFeedback";
 
-/** The layout's own inline looks of a slot, restored by `reset`. */
-export interface SlotOriginal {
-  readonly display: string;
-  readonly opacity: string;
-  readonly width: string;
-  readonly marginLeft: string;
-}
-
-/** `data-item`: leading decimal digits give the position; no digit gives no item; empty gives 0. */
-function itemPosition(text: string | null): number | undefined {
-  if (!text) return 0;
-  const m = /^\d+/.exec(text);
-  return m ? Number(m[0]) : undefined;
-}
+export type { SlotOriginal } from "./slotShape";
 
 function itemAt(source: DataSourceLike, position: number | undefined): unknown {
   return position === undefined ? undefined : source.getData()[position];
 }
 
-function firstChildWithClass(node: Element, className: string): HTMLElement | undefined {
-  for (let c = node.firstElementChild; c; c = c.nextElementSibling) {
-    if (c.classList.contains(className)) return c as HTMLElement;
-  }
-  return undefined;
+/**
+ * A slot made from a row plan: its nodes and attributes found already, its
+ * part made by the plan, and the frames whose tap actions it runs to prepare
+ * its links, innermost first, with those actions parsed.
+ */
+export interface PlannedSlot extends SlotShape {
+  makePart(owner: slot): part | undefined;
+  readonly tapFrames: readonly FrameNode[];
+  readonly tapCalls: readonly TapCall[];
 }
 
 /**
@@ -60,33 +58,30 @@ export class slot {
   isProgressShown = false;
   private progressNode: HTMLElement | undefined;
 
-  constructor(node: HTMLElement, parent: PageLike | part) {
+  /** The layout attributes, read once. */
+  readonly attrs: SlotAttrs;
+  /** From a row plan: the frames and actions that preparing runs; none walks the frames. */
+  private readonly tapFrames: readonly FrameNode[] | undefined;
+  private readonly tapCalls: readonly TapCall[] | undefined;
+
+  constructor(node: HTMLElement, parent: PageLike | part, planned?: PlannedSlot) {
     this.node = node as SlotNode;
     this.node.slotObject = this;
-    // The frame is normally the slot's first child and the content the frame's.
-    const first = node.firstElementChild;
-    const frame = first?.classList.contains(CLS.frame)
-      ? (first as HTMLElement)
-      : node.querySelector<HTMLElement>(`.${CLS.frame}`);
-    const firstInFrame = frame?.firstElementChild;
-    const content = firstInFrame?.classList.contains(CLS.content)
-      ? (firstInFrame as HTMLElement)
-      : frame?.querySelector<HTMLElement>(`.${CLS.content}`);
-    if (!frame || !content) {
-      throw new Error(`A slot needs a frame and a content node: ${describeNode(node)}`);
-    }
-    this.frame = frame as FrameNode;
+    const shape = planned ?? readSlotShape(node);
+    this.frame = shape.frame as FrameNode;
     this.frame.slotObject = this;
-    this.content = content;
+    this.content = shape.content;
+    const attrs = shape.attrs;
+    this.attrs = attrs;
 
-    this.canCache = !node.hasAttribute(ATTR.noCache);
-    if (node.getAttribute(ATTR.canTap)) attachTouchFeedback(this.frame);
+    this.canCache = attrs.canCache;
+    if (attrs.canTap) attachTouchFeedback(this.frame);
 
     this.parent = parent;
     this.page = parent instanceof part ? parent.page : parent;
-    const name = node.getAttribute(ATTR.name);
+    const name = attrs.name;
+    this.name = name;
     if (name) {
-      this.name = name;
       let list = slot.byName[name];
       if (!list) {
         list = [];
@@ -94,20 +89,16 @@ export class slot {
       }
       list.push(this);
     }
+    this.original = attrs.original;
 
-    // Most slots carry no inline style at all; asking for one makes the view
-    // build a style object per node, which a list of many rows feels.
-    const nodeStyled = node.hasAttribute("style");
-    const frameStyled = this.frame.hasAttribute("style");
-    this.original = {
-      display: nodeStyled ? node.style.display : "",
-      opacity: nodeStyled ? node.style.opacity : "",
-      width: frameStyled ? this.frame.style.width : "",
-      marginLeft: frameStyled ? this.frame.style.marginLeft : "",
-    };
-
-    const partNode = firstChildWithClass(content, CLS.part);
-    this.part = partNode ? new part(partNode, this) : undefined;
+    if (planned) {
+      this.tapFrames = planned.tapFrames;
+      this.tapCalls = planned.tapCalls;
+      this.part = planned.makePart(this);
+    } else {
+      const partNode = firstChildWithClass(this.content, CLS.part);
+      this.part = partNode ? new part(partNode, this) : undefined;
+    }
   }
 
   /** Binds the slot: resolves source, item and value, feeds the part and runs the rules. */
@@ -115,9 +106,8 @@ export class slot {
     let source: DataSourceLike | undefined = dsIn ?? undefined;
     let item: unknown = itemIn ?? undefined;
     let value: unknown = valueIn ?? undefined;
-    const position = itemPosition(this.node.getAttribute(ATTR.item));
+    const { position, ownDs: ownName, field } = this.attrs;
 
-    const ownName = this.node.getAttribute(ATTR.ds);
     if (ownName && !(asLink && dsIn)) {
       const registered = Object.hasOwn(ds.all, ownName) ? ds.all[ownName] : undefined;
       if (registered) {
@@ -130,7 +120,6 @@ export class slot {
       item = itemAt(source, position);
     }
 
-    const field = this.node.getAttribute(ATTR.field);
     if (field && item && typeof item === "object") {
       const own = (item as Record<string, unknown>)[field];
       if (isSet(own)) value = own;
@@ -168,7 +157,13 @@ export class slot {
   private prepareLinks(): void {
     slot.isPreparingLink = true;
     try {
-      runTapChain(this.frame);
+      const frames = this.tapFrames;
+      if (frames) {
+        // A row of a list binds before it joins the list: the frames around
+        // its slot within the row are all there is, and the plan knows them.
+        const calls = this.tapCalls as readonly TapCall[];
+        for (let i = 0; i < frames.length; i++) runTapCall(frames[i], calls[i]);
+      } else runTapChain(this.frame);
     } finally {
       slot.isPreparingLink = false;
     }

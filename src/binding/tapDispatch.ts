@@ -60,7 +60,11 @@ function resolve(arg: TapArg, frame: FrameNode): unknown {
 /** Runs one frame's tap action, with its arguments worked out from the binding now. */
 export function runTapAction(frame: FrameNode): void {
   const call = tapActionOf(frame);
-  if (!call) return;
+  if (call) runTapCall(frame, call);
+}
+
+/** Runs a tap action already parsed from the frame's own, with its arguments worked out now. */
+export function runTapCall(frame: FrameNode, call: TapCall): void {
   const op = operations[call.op];
   if (!op) return;
   op(...call.args.map((a) => resolve(a, frame)));

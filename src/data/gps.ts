@@ -55,6 +55,9 @@ function hostPosition(answer: unknown): Position["coords"] | undefined {
   return record as Position["coords"];
 }
 
+/** Set while the values of this task have their poll-starting timer. */
+let pollQueued = false;
+
 /**
  * A place's point with its marker picture, and the user's last known position
  * shared by all of them, refreshed by one polling timer for the whole run.
@@ -89,10 +92,18 @@ export class gps {
     this.zoom = d.zoom;
     this.icon = d.icon;
     gps.findPosition();
-    setTimeout(() => {
-      if (gps.interval === undefined)
-        gps.interval = setInterval(gps.findPosition, POLL_INTERVAL_MS);
-    }, FIRST_POLL_DELAY_MS);
+    // Reading the place database makes thousands of values in one task; one
+    // short timer for all of them starts the poll just as one per value would.
+    if (!pollQueued) {
+      pollQueued = true;
+      queueMicrotask(() => {
+        pollQueued = false;
+      });
+      setTimeout(() => {
+        if (gps.interval === undefined)
+          gps.interval = setInterval(gps.findPosition, POLL_INTERVAL_MS);
+      }, FIRST_POLL_DELAY_MS);
+    }
   }
 
   /** Refreshes `lastPosition` once: from the native host when there is one, else from the platform. */

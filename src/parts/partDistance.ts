@@ -1,8 +1,6 @@
 import { Particular } from "../binding/particular";
 import type { DataSourceLike } from "../data/types";
-
-const FIRST_MS = 1000;
-const UPDATE_MS = 3000;
+import { type Clocked, clockIn, clockOut } from "./distanceClock";
 
 /** Anything that can say how far it is from the user, in km, or nothing while no position is known. */
 interface HasDistance {
@@ -31,36 +29,30 @@ export function distanceText(km: number | undefined): string {
   return `${roundHalfUp(d)}km`;
 }
 
-/** Shows how far the bound place is from the user and keeps the figure current. */
-export class partDistance extends Particular {
+/**
+ * Shows how far the bound place is from the user and keeps the figure
+ * current: "..." at once, the figure 1000 ms later and every 3000 ms after,
+ * on the app's one distance clock, while it is displayed.
+ */
+export class partDistance extends Particular implements Clocked {
   private dsObject: DataSourceLike | undefined;
   private value: unknown;
-  private firstTimer: ReturnType<typeof setTimeout> | undefined;
-  private updateTimer: ReturnType<typeof setInterval> | undefined;
 
   override applyDs(dsObject: DataSourceLike | undefined, _item: unknown, value: unknown): void {
-    this.stop();
     this.dsObject = dsObject;
     this.value = value;
     if (value === undefined || value === null) {
+      clockOut(this);
       this.node.textContent = "-";
       return;
     }
     this.node.textContent = "...";
-    this.firstTimer = setTimeout(() => this.refresh(), FIRST_MS);
-    this.updateTimer = setInterval(() => this.refresh(), UPDATE_MS);
+    clockIn(this);
   }
 
-  /** A row that left for good needs no figure: its timers go with it. */
+  /** A row that left for good needs no figure: the clock forgets it. */
   override onDiscard(): void {
-    this.stop();
-  }
-
-  private stop(): void {
-    clearTimeout(this.firstTimer);
-    clearInterval(this.updateTimer);
-    this.firstTimer = undefined;
-    this.updateTimer = undefined;
+    clockOut(this);
   }
 
   /** The nearest of the place's addresses when it has several, else the bound value's own. */
@@ -75,9 +67,9 @@ export class partDistance extends Particular {
     return nearest;
   }
 
-  private refresh(): void {
+  refresh(): void {
     const text = distanceText(this.currentDistance());
     // "0m" means no position yet (or standing at the door): the last figure stays.
-    if (text !== "0m") this.node.textContent = text;
+    if (text !== "0m" && this.node.textContent !== text) this.node.textContent = text;
   }
 }

@@ -1,8 +1,10 @@
 import { Particular } from "../binding/particular";
+import { RowPlan } from "../binding/rowPlan";
 import { CLS } from "../binding/schema";
 import { selection } from "../binding/selection";
 import { slot } from "../binding/slot";
 import type { DataSourceLike, Item } from "../data/types";
+import { viewChanged } from "./distanceClock";
 
 /** Items shown per batch; the first reveal shows one more. */
 const BATCH = 10;
@@ -54,6 +56,8 @@ interface PendingBuild {
  */
 export class partList extends Particular {
   private template: HTMLElement | undefined;
+  /** What a row is made of, recorded from the template at the first row built. */
+  private plan: RowPlan | undefined;
   private container: HTMLElement | undefined;
   private current!: BuiltList;
   private readonly cache = new Map<string, BuiltList>();
@@ -84,7 +88,10 @@ export class partList extends Particular {
     if (cached) {
       this.pending = undefined;
       holder.hideProgress();
-      if (cached !== this.current) this.swapIn(cached.node);
+      if (cached !== this.current) {
+        this.swapIn(cached.node);
+        viewChanged();
+      }
       this.current = cached;
       setTimeout(() => this.revealToFill(), HIDE_PROGRESS_MS);
       return;
@@ -129,20 +136,23 @@ export class partList extends Particular {
     list.rows = [];
     list.loadingRow = undefined;
     const template = this.template;
-    if (template) {
-      items.forEach((item, i) => {
+    if (template && items.length > 0) {
+      this.plan ??= RowPlan.of(template);
+      const plan = this.plan;
+      const host = this.master;
+      const node = list.node;
+      for (let i = 0; i < items.length; i++) {
         const copy = template.cloneNode(true) as HTMLElement;
         if (i > list.lastVisible) copy.style.display = "none";
         list.itemNodes.push(copy);
-        const slotNode = copy.querySelector<HTMLElement>(`.${CLS.slot}`);
         // The row binds before it joins the list, so preparing its links stops at the row.
-        if (slotNode) {
-          const row = new slot(slotNode, this.master);
+        const row = plan.makeRow(copy, host);
+        if (row) {
           list.rows.push(row);
-          row.applyDs(dsObject, item);
+          row.applyDs(dsObject, items[i]);
         }
-        list.node.appendChild(copy);
-      });
+        node.appendChild(copy);
+      }
     }
     if (list.itemNodes.length > list.lastVisible + 1) {
       const row = document.createElement("div");
@@ -213,5 +223,6 @@ export class partList extends Particular {
     }
     list.lastVisible = until;
     if (until === last && list.loadingRow) list.loadingRow.style.display = "none";
+    viewChanged();
   }
 }

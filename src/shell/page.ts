@@ -1,5 +1,6 @@
 import type { PageLike } from "../binding/page";
 import { slot } from "../binding/slot";
+import { viewChanged } from "../parts/distanceClock";
 import { host } from "./bridge";
 
 /** A page switch settles this long after it starts (the slide takes 0.2 s). */
@@ -59,6 +60,8 @@ export abstract class page implements PageLike {
     target.show();
     for (const other of page.all) if (other !== target) other.hide();
     if (page.isPhoneVariant) target.isShowing = true;
+    // What the page shows has been out of view: its distance figures catch up before it is drawn.
+    viewChanged();
     setTimeout(() => target.updateAfterAnimation(), SETTLE_MS);
   }
 
@@ -105,6 +108,7 @@ export abstract class page implements PageLike {
 
   /** The slots hear of the show or hide that is under way; the page then counts as shown or not. */
   protected settle(): void {
+    viewChanged();
     if (this.isShowing) {
       this.isShowing = false;
       this.notifyShow();

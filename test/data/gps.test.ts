@@ -76,6 +76,13 @@ describe("position from the native host", () => {
     expect(setIntervalSpy).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledTimes(54);
   });
+
+  test("values made in one task share one short timer", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("getNativeGeolocation", () => ({ latitude: "64.1", longitude: "-21.9" }));
+    for (let i = 0; i < 500; i++) at(64, -21);
+    expect(vi.getTimerCount()).toBe(1);
+  });
 });
 
 describe("position from the platform", () => {

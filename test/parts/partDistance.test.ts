@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data/ds";
+import { viewChanged } from "../../src/parts/distanceClock";
 import { distanceText } from "../../src/parts/partDistance";
 import { mountPage, slotHtml } from "../support/layout";
 
@@ -107,5 +108,34 @@ describe("the distance part", () => {
     vi.advanceTimersByTime(10_000);
     expect(distance).not.toHaveBeenCalled();
     expect(text()).toBe("3km");
+  });
+});
+
+describe("the one distance clock", () => {
+  test("a figure that is not displayed waits, and catches up before the frame that shows it", () => {
+    const { s, text } = mountDistance();
+    const page = s.node.parentElement as HTMLElement;
+    const gps = gpsAt(0.5);
+    const distance = vi.spyOn(gps, "distance");
+    page.style.display = "none";
+    s.applyDs(new ds("addresses", [{ gps }]));
+    vi.advanceTimersByTime(10_000);
+    expect(text()).toBe("...");
+    expect(distance).not.toHaveBeenCalled();
+
+    page.style.display = "";
+    viewChanged();
+    vi.advanceTimersByTime(20);
+    expect(text()).toBe("500m");
+  });
+
+  test("a hundred figures run one clock", () => {
+    const parts = Array.from({ length: 100 }, () => mountDistance());
+    for (const { s } of parts) s.applyDs(new ds("addresses", [{ gps: gpsAt(3) }]));
+    // The clock and the first computation of the values that came together.
+    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(parts.map((p) => p.text())).toEqual(parts.map(() => "3km"));
+    expect(vi.getTimerCount()).toBe(1);
   });
 });

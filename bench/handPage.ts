@@ -1,0 +1,267 @@
+/**
+ * The hand-written baselines of the category screen, put into the app's own
+ * page: the same markup (the layout's own row, sort-button and menu
+ * templates), the same pictures and texts, written straight into the nodes by
+ * code that knows the markup. It makes no slots, registers nothing, runs no
+ * rules and keeps no timers: what it costs is what a user sees.
+ *
+ * It is written as fast as it can be by hand: every node it fills is found
+ * once per template as a path of child positions, and the rating pictures
+ * are copies of one ready fragment per rating.
+ */
+import type { Page } from "playwright-core";
+
+type Rec = Record<string, unknown>;
+
+/** What the hand-written page offers to the benchmark, on `window.benchHand`. */
+export interface HandPage {
+  /** Builds the rows of `items` from `template` into a new list node in `container`, first eleven shown. */
+  fillList(container: HTMLElement, template: HTMLElement, items: readonly Rec[]): HTMLElement;
+  /**
+   * Makes the next tap on the home screen's entry of `category` show the
+   * category screen by hand (the app does not hear the tap): the page, its
+   * top bar, sort buttons, menu bar and every row of the category's places
+   * (tagged with one of `tags`), in the "Popular" order. The tap's task end
+   * is kept in `handled`.
+   */
+  takeTap(category: string, tags: readonly string[]): void;
+  handled: number;
+}
+
+/** Installs `window.benchHand` in the page; the app must have loaded (its templates are still in the layout). */
+export async function installHandPage(page: Page): Promise<void> {
+  await page.evaluate(defineHandPage);
+}
+
+/** Runs in the page: everything it uses is inside it. */
+function defineHandPage(): void {
+  /** Child positions from a node down to one of its descendants. */
+  const pathTo = (from: Element, to: Element): number[] => {
+    const path: number[] = [];
+    for (let n: Element | null = to; n && n !== from; n = n.parentElement) {
+      let i = 0;
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) i++;
+      path.push(i);
+    }
+    return path.reverse();
+  };
+  const follow = (from: Element, path: readonly number[]): HTMLElement => {
+    let el = from;
+    for (const n of path) {
+      el = el.firstElementChild as Element;
+      for (let i = 0; i < n; i++) el = el.nextElementSibling as Element;
+    }
+    return el as HTMLElement;
+  };
+  const must = (root: Element, selector: string): Element => {
+    const el = root.querySelector(selector);
+    if (!el) throw new Error(`hand page: no ${selector}`);
+    return el;
+  };
+
+  // The glyphs of the icon font that the rows show.
+  const DISTANCE = "\ue82f";
+  const FORWARD = "\ue810";
+  const MAP = "\ue82e";
+  const STAR = "\ue800";
+
+  const fragments = new Map<number, DocumentFragment>();
+  const picture = (src: string, className: string, alt: string) => {
+    const img = document.createElement("img");
+    img.src = src;
+    img.className = className;
+    img.alt = alt;
+    return img;
+  };
+  /** The logo and five circles of a rating, made once per rating. */
+  const ratingFragment = (r: number): DocumentFragment => {
+    let f = fragments.get(r);
+    if (!f) {
+      f = document.createDocumentFragment();
+      const whole = Math.floor(r);
+      f.append(picture("img/tripadvisorLogo.svg", "ratingLogo", "TripAdvisor"));
+      for (let i = 0; i < whole; i++)
+        f.append(picture("img/tripadvisorRatingFull.svg", "ratingCircle", ""));
+      if (r > whole) f.append(picture("img/tripadvisorRatingHalf.svg", "ratingCircle", ""));
+      for (let i = Math.ceil(r); i < 5; i++)
+        f.append(picture("img/tripadvisorRatingEmpty.svg", "ratingCircle", ""));
+      fragments.set(r, f);
+    }
+    return f;
+  };
+
+  interface RowPaths {
+    readonly group: number[];
+    readonly title: number[];
+    readonly picture: number[];
+    readonly type: number[];
+    readonly ratingSlot: number[];
+    readonly rating: number[];
+    readonly distanceIcon: number[];
+    readonly distance: number[];
+    readonly arrow: number[];
+    readonly mapIcon: number[];
+    readonly address: number[];
+    readonly starGroup: number[];
+    readonly starIcon: number[];
+  }
+  const plans = new WeakMap<Element, RowPaths>();
+  const rowPaths = (template: Element): RowPaths => {
+    let p = plans.get(template);
+    if (!p) {
+      const group = must(template, ".group1 .part.group");
+      const at = (selector: string) => pathTo(group, must(group, selector));
+      p = {
+        group: pathTo(template, group),
+        title: at(".title .part"),
+        picture: at(".picture .part"),
+        type: at(".type .part"),
+        ratingSlot: at(".slot.rating"),
+        rating: at(".slot.rating .part"),
+        distanceIcon: at(".distanceIcon .part"),
+        distance: at(".distance .part.distance"),
+        arrow: at(".arrow .part"),
+        mapIcon: at(".listAddressGroup .listAddressIcon .part"),
+        address: at(".listAddress .part"),
+        starGroup: at(".starGroup"),
+        starIcon: at(".starIcon .part"),
+      };
+      plans.set(template, p);
+    }
+    return p;
+  };
+
+  const newListNode = (container: HTMLElement): HTMLElement => {
+    const old = container.querySelectorAll(":scope > .part");
+    const node = document.createElement("div");
+    node.className = old[0]?.className ?? "part list";
+    node.setAttribute("data-type", "list");
+    for (const n of Array.from(old)) n.remove();
+    container.appendChild(node);
+    return node;
+  };
+
+  const fillList = (container: HTMLElement, template: HTMLElement, items: readonly Rec[]) => {
+    const p = rowPaths(template);
+    const node = newListNode(container);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const row = template.cloneNode(true) as HTMLElement;
+      if (i > 10) row.style.display = "none";
+      const g = follow(row, p.group);
+      follow(g, p.title).textContent = String(item.title ?? "");
+      const src = (item.picture as { src?: string } | undefined)?.src;
+      if (src) follow(g, p.picture).style.backgroundImage = `url("${src}")`;
+      follow(g, p.type).textContent = String(item.type ?? "");
+      const n = Number(item.rating ?? 0);
+      const r = Number.isNaN(n) ? 0 : Math.min(5, Math.max(0, n));
+      const rating = follow(g, p.rating);
+      rating.appendChild(ratingFragment(r).cloneNode(true));
+      rating.setAttribute("role", "img");
+      rating.setAttribute("aria-label", `Rating ${r} of 5`);
+      if (!item.rating) follow(g, p.ratingSlot).style.opacity = "0";
+      follow(g, p.distanceIcon).textContent = DISTANCE;
+      const first = (item.address as { data?: Rec[] } | undefined)?.data?.[0];
+      follow(g, p.distance).textContent = first?.gps ? "..." : "-";
+      follow(g, p.arrow).textContent = FORWARD;
+      follow(g, p.mapIcon).textContent = MAP;
+      if (first?.address) follow(g, p.address).textContent = String(first.address);
+      if (item.starred) follow(g, p.starGroup).style.display = "";
+      follow(g, p.starIcon).textContent = STAR;
+      node.appendChild(row);
+    }
+    if (items.length > 11) {
+      const more = document.createElement("div");
+      more.className = "loading";
+      more.textContent = "loading...";
+      node.appendChild(more);
+    }
+    return node;
+  };
+
+  /** A menu entry: its icon as a background picture and its text. */
+  const fillButton = (button: Element, icon: string, text: string) => {
+    (must(button, ".buttonMenuIcon .part") as HTMLElement).style.backgroundImage =
+      `url("img/${icon}")`;
+    must(button, ".buttonText .part").textContent = text;
+  };
+
+  const SECTIONS: readonly (readonly [string, string])[] = [
+    ["Activity", "activity.svg"],
+    ["Dining", "dining.svg"],
+    ["Shopping", "shopping.svg"],
+    ["Hotels", "hotels.svg"],
+  ];
+  const SORTS = ["Popular", "Nearby", "Alphabetical"];
+
+  const hand = {
+    handled: 0,
+    fillList,
+    takeTap(category: string, tags: readonly string[]) {
+      const screen = document.getElementById("pageCategory") as HTMLElement;
+      const home = document.getElementById("pageHome") as HTMLElement;
+      const templateOf = (slotClass: string) => {
+        const part = must(screen, `.${slotClass} .part.list`);
+        return { container: part.parentElement as HTMLElement, template: must(part, ".item") };
+      };
+      const rows = templateOf("list2");
+      const sorts = templateOf("sortBy");
+      const bottom = templateOf("bottomGroup");
+      const places = window.ds.all.db.getData() as Rec[];
+
+      const onTap = (event: Event) => {
+        const entry = (event.target as Element).closest("#pageHome .groupActivities > .frame");
+        if (!entry?.textContent?.includes(category)) return;
+        event.stopPropagation();
+        window.removeEventListener("click", onTap, true);
+
+        home.classList.remove("visible");
+        screen.classList.add("visible");
+        history.pushState({}, "", "pageCategory");
+        must(screen, ".buttonBack .part").textContent = FORWARD;
+        must(screen, ".pageTitle .part").textContent = category;
+        must(screen, ".buttonBackText .part").textContent = "Back";
+
+        const sortList = newListNode(sorts.container);
+        for (const title of SORTS) {
+          const b = sorts.template.cloneNode(true) as HTMLElement;
+          must(b, ".part").textContent = title;
+          if (title === "Popular") must(b, ".slot").classList.add("selected");
+          sortList.appendChild(b);
+        }
+        fillButton(must(screen, ".bottomButtonHome"), "home.svg", "Home");
+        const bottomList = newListNode(bottom.container);
+        for (const [name, icon] of SECTIONS) {
+          const b = bottom.template.cloneNode(true) as HTMLElement;
+          fillButton(b, icon, name);
+          if (name === category) must(b, ".slot").classList.add("selected");
+          bottomList.appendChild(b);
+        }
+        fillButton(must(screen, ".bottomButtonSearch"), "search.svg", "Search");
+        fillButton(must(screen, ".bottomButtonMaps"), "maps.svg", "Map");
+        entry.parentElement?.classList.add("selected");
+
+        const kept: { place: Rec; starred: number; rating: number }[] = [];
+        for (const place of places) {
+          const own = place.tags as string[];
+          if (tags.some((t) => own.includes(t))) {
+            kept.push({
+              place,
+              starred: place.starred === true ? 1 : 0,
+              rating: typeof place.rating === "number" ? place.rating : 0,
+            });
+          }
+        }
+        kept.sort((a, b) => b.starred - a.starred || b.rating - a.rating);
+        fillList(
+          rows.container,
+          rows.template as HTMLElement,
+          kept.map((k) => k.place),
+        );
+        hand.handled = performance.now();
+      };
+      window.addEventListener("click", onTap, true);
+    },
+  };
+  (window as unknown as { benchHand: HandPage }).benchHand = hand;
+}

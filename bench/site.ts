@@ -1,0 +1,95 @@
+/**
+ * What the browser benchmarks share: the built site (shipped or with
+ * generated places), its server, the app opened in the Android simulation,
+ * and the 4x CPU slowdown.
+ */
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { ANDROID_PHONE } from "../e2e/support/devices";
+import { createDevServer } from "../hosts/server";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
+import { generateGuide } from "../tools/sample/index";
+import { documentText } from "../tools/sample/places";
+
+const ROOT = resolve(import.meta.dirname, "..");
+export const DIST = resolve(ROOT, "dist");
+export const CPU_SLOWDOWN = 4;
+
+export const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** A site folder to serve: dist itself, or a copy of it with another place database. */
+export interface Site {
+  readonly places: number;
+  readonly root: string;
+  cleanup(): void;
+}
+
+export function shippedSite(): Site {
+  return { places: 350, root: DIST, cleanup: () => {} };
+}
+
+/** A temporary copy of dist whose place database and path map hold `places` generated places. */
+export function generatedSite(places: number): Site {
+  const root = mkdtempSync(join(tmpdir(), "varnok-bench-"));
+  cpSync(DIST, root, {
+    recursive: true,
+    // The pictures stay behind: the rows take their pictures from the server in any case.
+    filter: (src) => !src.startsWith(join(DIST, "img", "items")),
+  });
+  const guide = generateGuide({ places });
+  writeFileSync(join(root, "dsDb.json"), documentText(guide.placeDb, "places"));
+  writeFileSync(join(root, "pathMap.json"), documentText(guide.pathMap, "paths"));
+  return { places, root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** The site for a scale: the shipped guide at 350 places, generated places otherwise. */
+export function siteFor(places: number): Site {
+  return places === 350 ? shippedSite() : generatedSite(places);
+}
+
+export async function serve(root: string): Promise<{ server: Server; base: string }> {
+  const server = createDevServer({ port: 0, root });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return { server, base: `http://127.0.0.1:${port}` };
+}
+
+/** Launches Debian's Chromium, after checking that the app has been built. */
+export async function launchBrowser(): Promise<Browser> {
+  if (!existsSync(join(DIST, "index.html"))) {
+    throw new Error("dist/ is missing: run `npm run build` first");
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** Opens the app in the Android simulation and waits for the home screen, at full speed. */
+export async function openApp(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext(ANDROID_PHONE);
+  // tsx names the functions it compiles with a helper; the page code handed over needs it too.
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  const page = await context.newPage();
+  await page.goto(`${base}/android/`);
+  await page.waitForFunction(() => window.page?.byName.pageHome?.isShown === true, undefined, {
+    timeout: 60_000,
+  });
+  // The home screen settles 500 ms after its switch; the tap comes after that.
+  await page.waitForTimeout(700);
+  return page;
+}
+
+/** Slows the page's CPU down by CPU_SLOWDOWN; returns the page's protocol session. */
+export async function slowDown(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return cdp;
+}
