@@ -244,6 +244,10 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
       ours.push(await freshTap(browser, base, false));
       hand.push(await freshTap(browser, base, true));
     }
+    if (process.env.BENCH_VERBOSE) {
+      const show = (t: TapTiming[]) => t.map((x) => `${ms(x.painted)}/${ms(x.handler)}`).join(" ");
+      console.log(`taps at ${site.places}, painted/task ms: ours ${show(ours)}; by hand ${show(hand)}`);
+    }
 
     // Build figures, in a page that has shown the category once.
     const page = await openApp(browser, base);

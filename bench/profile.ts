@@ -4,6 +4,8 @@
  * sources write them. Used to explain where a figure's time goes:
  *
  *   npx tsx bench/profile.ts tap [places]    the tap on "Dining" in a fresh app
+ *   npx tsx bench/profile.ts handtap [places] the same tap taken by the hand-written baseline
+ *   npx tsx bench/profile.ts build [places]  ten builds of the "Dining" rows, after a first tap
  *   npx tsx bench/profile.ts idle [places]   ten idle seconds after every category and sort was opened
  *
  * Run `npm run build` first; places are 350 (the shipped guide) or a generated count.
@@ -16,6 +18,7 @@ import { ms, printTable } from "./table";
 
 interface ProfileNode {
   readonly id: number;
+  readonly children?: readonly number[];
   readonly callFrame: {
     readonly functionName: string;
     readonly url: string;
@@ -30,8 +33,12 @@ interface Profile {
   readonly timeDeltas: readonly number[];
 }
 
-/** Self milliseconds per function, largest first. */
-export type ProfileSummary = readonly { readonly name: string; readonly ms: number }[];
+/** Self milliseconds per function, largest first, and the inclusive milliseconds of the app's own functions. */
+export type ProfileSummary = readonly {
+  readonly name: string;
+  readonly ms: number;
+  readonly total: number;
+}[];
 
 export async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send("Profiler.enable");
@@ -54,14 +61,28 @@ export async function stopProfile(cdp: CDPSession, root: string): Promise<Profil
     return `${place.file}:${place.line} ${text}`;
   };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const node = byId.get(id);
     if (!node) return;
+    const t = (profile.timeDeltas[i] ?? 0) / 1000;
     const name = nameOf(node);
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    self.set(name, (self.get(name) ?? 0) + t);
+    // Each function on the sample's stack once, however deep it recurses.
+    const seen = new Set<string>();
+    for (let n: ProfileNode | undefined = node; n; n = byId.get(parentOf.get(n.id) ?? -1)) {
+      const own = nameOf(n);
+      if (seen.has(own)) continue;
+      seen.add(own);
+      total.set(own, (total.get(own) ?? 0) + t);
+    }
   });
-  return [...self.entries()].map(([name, t]) => ({ name, ms: t })).sort((a, b) => b.ms - a.ms);
+  return [...total.keys()]
+    .map((name) => ({ name, ms: self.get(name) ?? 0, total: total.get(name) ?? 0 }))
+    .sort((a, b) => b.ms - a.ms);
 }
 
 /** Prints the functions that took most self time, with their share of the whole. */
@@ -72,6 +93,14 @@ export function printProfile(title: string, summary: ProfileSummary, top = 30): 
     `${title} (self time; ${ms(total - idle)} ms busy of ${ms(total)} ms)`,
     [{ header: "ms", align: "right" }, { header: "share", align: "right" }, { header: "function" }],
     summary.slice(0, top).map((f) => [ms(f.ms), `${((100 * f.ms) / total).toFixed(1)}%`, f.name]),
+  );
+  const own = summary.filter((f) => f.name.startsWith("src/")).sort((a, b) => b.total - a.total);
+  const ownSelf = own.reduce((sum, f) => sum + f.ms, 0);
+  console.log(`\n${title}: the app's own functions take ${ms(ownSelf)} ms of self time`);
+  printTable(
+    `${title}: the app's own functions by inclusive time`,
+    [{ header: "total ms", align: "right" }, { header: "self ms", align: "right" }, { header: "function" }],
+    own.slice(0, Number(process.env.PROFILE_TOP ?? top)).map((f) => [ms(f.total), ms(f.ms), f.name]),
   );
 }
 
@@ -94,17 +123,44 @@ async function main(): Promise<void> {
   try {
     const page = await openApp(browser, base);
     const cdp = await slowDown(page);
-    if (scenario === "tap") {
+    if (scenario === "handtap") {
+      const { installHandPage } = await import("./handPage");
+      await installHandPage(page);
+      await page.evaluate(() =>
+        (
+          window as unknown as { benchHand: { takeTap(c: string, t: string[]): void } }
+        ).benchHand.takeTap("Dining", ["dining out"]),
+      );
+      await startProfile(cdp);
+      await tapCategory(page, "Dining");
+      printProfile(`Hand-written tap on "Dining", ${places} places`, await stopProfile(cdp, site.root));
+    } else if (scenario === "tap") {
       await startProfile(cdp);
       await tapCategory(page, "Dining");
       printProfile(`Tap on "Dining", ${places} places`, await stopProfile(cdp, site.root));
+    } else if (scenario === "build") {
+      await tapCategory(page, "Dining");
+      await startProfile(cdp);
+      await page.evaluate(() => {
+        const link = window.ds.all.sections.getData()[1].list as { getData(): unknown[] };
+        const items = link.getData();
+        const list = window.slot.byName.restaurantList[0].part?.particular as unknown as {
+          applyDs(ds: unknown): void;
+          showList(ds: unknown, items: unknown[]): void;
+        };
+        for (let i = 0; i < 10; i++) {
+          list.applyDs(new window.ds(`profileEmpty${i}`, []));
+          list.showList(link, items);
+        }
+      });
+      printProfile(`Ten builds of "Dining", ${places} places`, await stopProfile(cdp, site.root));
     } else if (scenario === "idle") {
       const { openEverything } = await import("./idle");
       await openEverything(page);
       await startProfile(cdp);
       await page.waitForTimeout(10_000);
       printProfile(`Ten idle seconds, ${places} places`, await stopProfile(cdp, site.root));
-    } else throw new Error(`unknown scenario ${scenario}: tap or idle`);
+    } else throw new Error(`unknown scenario ${scenario}: tap, build or idle`);
   } finally {
     await browser.close();
     server.close();

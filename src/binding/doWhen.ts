@@ -45,11 +45,13 @@ export class doWhen implements FormattingRule {
   readonly id: string;
   readonly doList: readonly DoItem[];
   readonly when: WhenSpec;
+  readonly targets: ReadonlySet<string>;
 
   constructor(id: string, doList: readonly DoItem[], when: WhenSpec) {
     this.id = id;
     this.doList = doList;
     this.when = when;
+    this.targets = new Set(doList.map((action) => action.slotName));
     if (doWhen.byId.has(id)) throw new Error(`Duplicate id in doWhen: ${id}.`);
     doWhen.byId.set(id, this);
     doWhen.all.push(this);

@@ -1,8 +1,9 @@
 import type { FrameNode } from "./nodes";
-import { part, partClassOf } from "./part";
+import { type PlannedPart, part, partClassOf } from "./part";
 import type { PartClass } from "./particular";
 import { ATTR, CLS } from "./schema";
-import { slot } from "./slot";
+import { type RegistrationRecord, recordRegistrations, repeatRegistrations } from "./selection";
+import { type PlannedSlot, slot } from "./slot";
 import {
   findFrameAndContent,
   firstChildWithClass,
@@ -10,13 +11,25 @@ import {
   type SlotAttrs,
 } from "./slotShape";
 import type { TapCall } from "./tapAction";
-import { tapActionOf } from "./tapDispatch";
+import { runTapCall, tapActionOf } from "./tapDispatch";
 import { walkNode } from "./walkNode";
 
 /** Where a node of the template lies: below an earlier node of the plan (-1: the row itself), by element-child positions. */
 interface Step {
   readonly from: number;
   readonly path: readonly number[];
+}
+
+/** A frame around a slot that carries a tap action, and the action. */
+interface TapStep {
+  readonly frame: number;
+  readonly call: TapCall;
+  /**
+   * A jump whose arguments come from bindings and texts only: run again for
+   * another slot of the same row it registers the very same, so it is run
+   * once per row and its registrations repeated.
+   */
+  readonly repeatable: boolean;
 }
 
 interface SlotEntry {
@@ -26,8 +39,7 @@ interface SlotEntry {
   readonly attrs: SlotAttrs;
   readonly part: PartEntry | undefined;
   /** The frames around the slot within the row that carry a tap action, innermost first. */
-  readonly tapFrames: readonly number[];
-  readonly tapCalls: readonly TapCall[];
+  readonly taps: readonly TapStep[];
 }
 
 interface PartEntry {
@@ -41,12 +53,6 @@ function elementIndex(el: Element): number {
   let i = 0;
   for (let s = el.previousElementSibling; s; s = s.previousElementSibling) i++;
   return i;
-}
-
-function nthChild(el: Element, n: number): Element {
-  let c = el.firstElementChild as Element;
-  for (let i = 0; i < n; i++) c = c.nextElementSibling as Element;
-  return c;
 }
 
 /**
@@ -98,23 +104,21 @@ export class RowPlan {
     const { frame, content } = findFrameAndContent(node);
     const attrs = readSlotAttrs(node, frame);
     const entry = { node: this.at(node), frame: this.at(frame), content: this.at(content) };
-    const tapFrames: number[] = [];
-    const tapCalls: TapCall[] = [];
+    const taps: TapStep[] = [];
     // The frames a tap on the slot's frame goes through, up to the row's top.
     for (let n: Element | null = frame; n; n = n === this.template ? null : n.parentElement) {
       if (!n.classList.contains(CLS.frame)) continue;
       const call = tapActionOf(n);
       if (!call) continue;
-      tapFrames.push(this.at(n));
-      tapCalls.push(call);
+      const repeatable = call.op === "jumpTo" && call.args.every((a) => a.kind !== "fromItem");
+      taps.push({ frame: this.at(n), call, repeatable });
     }
     const partNode = firstChildWithClass(content, CLS.part);
     return {
       ...entry,
       attrs,
       part: partNode ? this.recordPart(partNode) : undefined,
-      tapFrames,
-      tapCalls,
+      taps,
     };
   }
 
@@ -137,33 +141,73 @@ export class RowPlan {
     for (let i = 0; i < steps.length; i++) {
       const { from, path } = steps[i];
       let el: Element = from < 0 ? copy : nodes[from];
-      for (let k = 0; k < path.length; k++) el = nthChild(el, path[k]);
+      for (let k = 0; k < path.length; k++) {
+        el = el.firstElementChild as Element;
+        for (let n = path[k]; n > 0; n--) el = el.nextElementSibling as Element;
+      }
       nodes[i] = el as HTMLElement;
     }
-    return makeSlot(item, nodes, host);
+    const row: Row = { nodes, done: [] };
+    return new slot(nodes[item.node], host, new PlannedSlotOf(item, row));
   }
 }
 
-function makeSlot(entry: SlotEntry, nodes: readonly HTMLElement[], host: part): slot {
-  const frames = entry.tapFrames;
-  const tapFrames: FrameNode[] = new Array(frames.length);
-  for (let i = 0; i < frames.length; i++) tapFrames[i] = nodes[frames[i]];
-  const partEntry = entry.part;
-  return new slot(nodes[entry.node], host, {
-    frame: nodes[entry.frame],
-    content: nodes[entry.content],
-    attrs: entry.attrs,
-    tapFrames,
-    tapCalls: entry.tapCalls,
-    makePart: partEntry
-      ? (owner) =>
-          new part(nodes[partEntry.node], owner, {
-            type: partEntry.type,
-            PartClass: partEntry.PartClass,
-            makeSlots(h) {
-              for (const inner of partEntry.slots) h.slots.push(makeSlot(inner, nodes, h));
-            },
-          })
-      : () => undefined,
-  });
+/** One row being made: its nodes by plan position, and the registrations of the jumps already run for it. */
+interface Row {
+  readonly nodes: readonly HTMLElement[];
+  readonly done: (RegistrationRecord | undefined)[];
+}
+
+class PlannedSlotOf implements PlannedSlot {
+  readonly frame: HTMLElement;
+  readonly content: HTMLElement;
+  readonly attrs: SlotAttrs;
+
+  constructor(
+    private readonly entry: SlotEntry,
+    private readonly row: Row,
+  ) {
+    this.frame = row.nodes[entry.frame];
+    this.content = row.nodes[entry.content];
+    this.attrs = entry.attrs;
+  }
+
+  makePart(owner: slot): part | undefined {
+    const p = this.entry.part;
+    return p ? new part(this.row.nodes[p.node], owner, new PlannedPartOf(p, this.row)) : undefined;
+  }
+
+  prepareLinks(): void {
+    const { nodes, done } = this.row;
+    for (const tap of this.entry.taps) {
+      const frame = nodes[tap.frame] as FrameNode;
+      if (!tap.repeatable) {
+        runTapCall(frame, tap.call);
+        continue;
+      }
+      const record = done[tap.frame];
+      if (record) repeatRegistrations(record);
+      else done[tap.frame] = recordRegistrations(() => runTapCall(frame, tap.call));
+    }
+  }
+}
+
+class PlannedPartOf implements PlannedPart {
+  readonly type: string;
+  readonly PartClass: PartClass;
+
+  constructor(
+    private readonly entry: PartEntry,
+    private readonly row: Row,
+  ) {
+    this.type = entry.type;
+    this.PartClass = entry.PartClass;
+  }
+
+  makeSlots(host: part): void {
+    const nodes = this.row.nodes;
+    for (const inner of this.entry.slots) {
+      host.slots.push(new slot(nodes[inner.node], host, new PlannedSlotOf(inner, this.row)));
+    }
+  }
 }

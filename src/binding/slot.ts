@@ -14,8 +14,7 @@ import {
   type SlotOriginal,
   type SlotShape,
 } from "./slotShape";
-import type { TapCall } from "./tapAction";
-import { runTapCall, runTapChain } from "./tapDispatch";
+import { runTapChain } from "./tapDispatch";
 import { attachTouchFeedback } from "./touchFeedback";
 
 export type { SlotOriginal } from "./slotShape";
@@ -26,13 +25,13 @@ function itemAt(source: DataSourceLike, position: number | undefined): unknown {
 
 /**
  * A slot made from a row plan: its nodes and attributes found already, its
- * part made by the plan, and the frames whose tap actions it runs to prepare
- * its links, innermost first, with those actions parsed.
+ * part made by the plan, and its links prepared by the plan, which knows the
+ * frames around it.
  */
 export interface PlannedSlot extends SlotShape {
   makePart(owner: slot): part | undefined;
-  readonly tapFrames: readonly FrameNode[];
-  readonly tapCalls: readonly TapCall[];
+  /** Runs, in preparing-link mode, what a tap on the slot's frame would run. */
+  prepareLinks(): void;
 }
 
 /**
@@ -60,9 +59,14 @@ export class slot {
 
   /** The layout attributes, read once. */
   readonly attrs: SlotAttrs;
-  /** From a row plan: the frames and actions that preparing runs; none walks the frames. */
-  private readonly tapFrames: readonly FrameNode[] | undefined;
-  private readonly tapCalls: readonly TapCall[] | undefined;
+  /** From a row plan, until the links are prepared: it knows what preparing runs. */
+  private planned: PlannedSlot | undefined;
+  /**
+   * Whether the slot's looks may differ from the layout's. A row's slot is
+   * made on a fresh copy of the template and starts with them: its first
+   * reset has nothing to do.
+   */
+  private looksTouched = true;
 
   constructor(node: HTMLElement, parent: PageLike | part, planned?: PlannedSlot) {
     this.node = node as SlotNode;
@@ -92,8 +96,8 @@ export class slot {
     this.original = attrs.original;
 
     if (planned) {
-      this.tapFrames = planned.tapFrames;
-      this.tapCalls = planned.tapCalls;
+      this.planned = planned;
+      this.looksTouched = false;
       this.part = planned.makePart(this);
     } else {
       const partNode = firstChildWithClass(this.content, CLS.part);
@@ -157,13 +161,10 @@ export class slot {
   private prepareLinks(): void {
     slot.isPreparingLink = true;
     try {
-      const frames = this.tapFrames;
-      if (frames) {
-        // A row of a list binds before it joins the list: the frames around
-        // its slot within the row are all there is, and the plan knows them.
-        const calls = this.tapCalls as readonly TapCall[];
-        for (let i = 0; i < frames.length; i++) runTapCall(frames[i], calls[i]);
-      } else runTapChain(this.frame);
+      const planned = this.planned;
+      this.planned = undefined;
+      if (planned) planned.prepareLinks();
+      else runTapChain(this.frame);
     } finally {
       slot.isPreparingLink = false;
     }
@@ -217,6 +218,7 @@ export class slot {
   reset(): void {
     // Written only where they differ: every binding resets, and a style write
     // costs the view a style pass even when it changes nothing.
+    if (!this.looksTouched) return;
     const { node, frame, original: o } = this;
     if (o.display || o.opacity || node.hasAttribute("style")) {
       if (node.style.display !== o.display) node.style.display = o.display;
@@ -228,19 +230,24 @@ export class slot {
     }
   }
   hide(): void {
+    this.looksTouched = true;
     this.node.style.display = "none";
   }
   /** Displays the slot as the view does by default, also when the layout hid it. */
   show(): void {
+    this.looksTouched = true;
     this.node.style.display = "";
   }
   setOpacity(opacity: string): void {
+    this.looksTouched = true;
     this.node.style.opacity = opacity;
   }
   setWidth(width: string): void {
+    this.looksTouched = true;
     this.frame.style.width = width;
   }
   setMarginLeft(margin: string): void {
+    this.looksTouched = true;
     this.frame.style.marginLeft = margin;
   }
   setColor(color: string): void {

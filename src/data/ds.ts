@@ -82,7 +82,10 @@ export class ds implements DataSourceLike {
 
   /** Lets every attached rule that holds for this item and value act on the slot. */
   applyDoWhens(item: unknown, value: unknown, slot: unknown): void {
+    const name = slot !== null && typeof slot === "object" ? (slot as { name?: unknown }).name : "";
     for (const rule of this.doWhens.values()) {
+      // Every slot bound to the places asks: most rules act on none of them.
+      if (rule.targets && !rule.targets.has(name as string)) continue;
       if (rule.isWhen(this, item, value)) rule.doThis(slot);
     }
   }

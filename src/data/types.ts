@@ -4,6 +4,8 @@ export type Item = Record<string, unknown>;
 /** A conditional-formatting rule as a data source keeps it; the binding layer makes them. */
 export interface FormattingRule {
   readonly id: string;
+  /** The names of the slots the rule can act on, when it knows them: others need not ask it. */
+  readonly targets?: ReadonlySet<string>;
   isWhen(dsObject: unknown, item: unknown, value: unknown): boolean;
   doThis(slot: unknown): void;
 }

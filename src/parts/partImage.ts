@@ -55,8 +55,16 @@ const hide = (node: HTMLElement) => {
  */
 export class partImage extends Particular {
   private scrollArea: HTMLElement | undefined;
+  /** The layout's `data-use-tag` and `data-scrolleffect`, read once. */
+  private useTag = false;
+  private scrollEffect = false;
   /** Counts applications, so a late oEmbed answer for an earlier value is dropped. */
   private shown = 0;
+
+  override init(): void {
+    this.useTag = this.node.getAttribute(ATTR.useTag) === "true";
+    this.scrollEffect = !!this.node.getAttribute(ATTR.scrollEffect);
+  }
 
   override applyDs(_ds: DataSourceLike | undefined, _item: unknown, value: unknown): void {
     if (!isSet(value)) return;
@@ -64,13 +72,13 @@ export class partImage extends Particular {
     if (isImage(value)) {
       this.shown++;
       const src = typeof value.src === "string" ? value.src : undefined;
-      if (node.getAttribute(ATTR.useTag) === "true") {
+      if (this.useTag) {
         const img = document.createElement("img");
         if (src) img.src = src;
         node.replaceChildren(img);
       } else {
         this.setBackground(src);
-        node.replaceChildren();
+        if (node.firstChild) node.replaceChildren();
       }
     } else if (isVideoNode(value)) {
       this.shown++;
@@ -173,7 +181,7 @@ export class partImage extends Particular {
 
   /** Finds the nearest auto-scrolling ancestor once; a node not yet in a scroll area tries again next time. */
   private watchScroll(): void {
-    if (this.scrollArea || !this.node.getAttribute(ATTR.scrollEffect)) return;
+    if (this.scrollArea || !this.scrollEffect) return;
     for (let el = this.node.parentElement; el; el = el.parentElement) {
       if (getComputedStyle(el).overflowY === "auto") {
         const area = el;

@@ -5,19 +5,45 @@ import type { DataSourceLike } from "../data/types";
 /** One reference to a character of the private-use area, as the icon glyphs are written. */
 const GLYPH = /^&#x([ef][0-9a-f]{3});$/i;
 
+/** Most texts with references are few and repeat (types such as "Cafés &amp; Bars"); more are not kept. */
+const KEPT_TEXTS = 1000;
+const textOf = new Map<string, string>();
+let scratch: HTMLElement | undefined;
+
+/**
+ * The text that markup without elements reads as: its character references
+ * decoded, once per markup. Such markup makes one text node of that text, so
+ * the text can be given to the node directly.
+ */
+function decoded(markup: string): string {
+  let text = textOf.get(markup);
+  if (text === undefined) {
+    scratch ??= document.createElement("div");
+    scratch.innerHTML = markup;
+    text = scratch.textContent ?? "";
+    if (textOf.size >= KEPT_TEXTS) textOf.clear();
+    textOf.set(markup, text);
+  }
+  return text;
+}
+
 /** Shows its value as markup, so glyph references and paragraphs in the data take effect. */
 export class partText extends Particular {
   override applyDs(_ds: DataSourceLike | undefined, _item: unknown, value: unknown): void {
     const markup = valueToMarkup(value);
     // Text without markup or character references needs no parsing, nor does
     // a lone glyph reference; every list row shows several of both.
-    if (!markup.includes("<") && !markup.includes("&")) {
-      this.node.textContent = markup;
+    if (!markup.includes("<")) {
+      if (!markup.includes("&")) {
+        this.node.textContent = markup;
+        return;
+      }
+      const glyph = GLYPH.exec(markup);
+      const code = glyph ? Number.parseInt(glyph[1], 16) : 0;
+      this.node.textContent =
+        code >= 0xe000 && code <= 0xf8ff ? String.fromCharCode(code) : decoded(markup);
       return;
     }
-    const glyph = GLYPH.exec(markup);
-    const code = glyph ? Number.parseInt(glyph[1], 16) : 0;
-    if (code >= 0xe000 && code <= 0xf8ff) this.node.textContent = String.fromCharCode(code);
-    else this.node.innerHTML = sanitizeMarkup(markup);
+    this.node.innerHTML = sanitizeMarkup(markup);
   }
 }
