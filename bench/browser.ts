@@ -171,12 +171,16 @@ async function buildTimes(page: Page, category: string, runs: number) {
       // The app: its list part builds the rows into a fresh, empty list node.
       const ours = () => {
         list.applyDs(new w.ds(`benchEmpty${fresh++}`, []));
+        void container.offsetHeight;
         const t = performance.now();
         list.showList(link, items);
         void container.offsetHeight;
         return performance.now() - t;
       };
       const baseline = () => {
+        // The list shown before leaves first, as the app's does before its build.
+        for (const n of Array.from(container.children)) n.remove();
+        void container.offsetHeight;
         const t = performance.now();
         hand.fillList(container, template, items);
         void container.offsetHeight;
@@ -246,7 +250,9 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
     }
     if (process.env.BENCH_VERBOSE) {
       const show = (t: TapTiming[]) => t.map((x) => `${ms(x.painted)}/${ms(x.handler)}`).join(" ");
-      console.log(`taps at ${site.places}, painted/task ms: ours ${show(ours)}; by hand ${show(hand)}`);
+      console.log(
+        `taps at ${site.places}, painted/task ms: ours ${show(ours)}; by hand ${show(hand)}`,
+      );
     }
 
     // Build figures, in a page that has shown the category once.

@@ -99,8 +99,14 @@ export function printProfile(title: string, summary: ProfileSummary, top = 30): 
   console.log(`\n${title}: the app's own functions take ${ms(ownSelf)} ms of self time`);
   printTable(
     `${title}: the app's own functions by inclusive time`,
-    [{ header: "total ms", align: "right" }, { header: "self ms", align: "right" }, { header: "function" }],
-    own.slice(0, Number(process.env.PROFILE_TOP ?? top)).map((f) => [ms(f.total), ms(f.ms), f.name]),
+    [
+      { header: "total ms", align: "right" },
+      { header: "self ms", align: "right" },
+      { header: "function" },
+    ],
+    own
+      .slice(0, Number(process.env.PROFILE_TOP ?? top))
+      .map((f) => [ms(f.total), ms(f.ms), f.name]),
   );
 }
 
@@ -133,7 +139,10 @@ async function main(): Promise<void> {
       );
       await startProfile(cdp);
       await tapCategory(page, "Dining");
-      printProfile(`Hand-written tap on "Dining", ${places} places`, await stopProfile(cdp, site.root));
+      printProfile(
+        `Hand-written tap on "Dining", ${places} places`,
+        await stopProfile(cdp, site.root),
+      );
     } else if (scenario === "tap") {
       await startProfile(cdp);
       await tapCategory(page, "Dining");

@@ -14,14 +14,9 @@ import type { TapCall } from "./tapAction";
 import { runTapCall, tapActionOf } from "./tapDispatch";
 import { walkNode } from "./walkNode";
 
-/** Where a node of the template lies: below an earlier node of the plan (-1: the row itself), by element-child positions. */
-interface Step {
-  readonly from: number;
-  readonly path: readonly number[];
-}
-
 /** A frame around a slot that carries a tap action, and the action. */
 interface TapStep {
+  /** The frame's position among the row's frames. */
   readonly frame: number;
   readonly call: TapCall;
   /**
@@ -32,10 +27,11 @@ interface TapStep {
   readonly repeatable: boolean;
 }
 
+/** A slot of the template; nodes are given by their position among the row's slots, parts or frames. */
 interface SlotEntry {
   readonly node: number;
+  /** The frame, when taps or touches need it at once; -1 leaves it until asked for. */
   readonly frame: number;
-  readonly content: number;
   readonly attrs: SlotAttrs;
   readonly part: PartEntry | undefined;
   /** The frames around the slot within the row that carry a tap action, innermost first. */
@@ -49,28 +45,29 @@ interface PartEntry {
   readonly slots: readonly SlotEntry[];
 }
 
-function elementIndex(el: Element): number {
-  let i = 0;
-  for (let s = el.previousElementSibling; s; s = s.previousElementSibling) i++;
-  return i;
-}
-
 /**
  * What every row of a list is made of, recorded once from the row template:
- * which of its nodes are slots, frames, contents and part nodes, their
- * attributes, their part classes, and the tap actions that each slot's
- * preparing runs. A row is then one deep copy of the template and walks along
- * the recorded paths; the slots and parts made on it are the ones the layout
+ * which of its nodes are slots, part nodes and the frames that taps need,
+ * their attributes, their part classes, and the tap actions that each slot's
+ * preparing runs. A row is then one deep copy of the template; its nodes are
+ * taken by their positions among the copy's slots, parts and frames, so only
+ * those are touched. The slots and parts made on it are the ones the layout
  * would give, made in the same order.
  */
 export class RowPlan {
-  private readonly steps: Step[] = [];
-  private readonly index = new Map<Element, number>();
+  private readonly slotNodes: Element[];
+  private readonly partNodes: Element[];
+  private readonly frameNodes: Element[];
+  /** The positions of the frames that are needed at once. */
+  private readonly neededFrames: number[] = [];
   /** The item slot: the template's first slot in document order; none when it has none. */
   private readonly item: SlotEntry | undefined;
 
   private constructor(private readonly template: HTMLElement) {
-    const first = template.querySelector<HTMLElement>(`.${CLS.slot}`);
+    this.slotNodes = Array.from(template.getElementsByClassName(CLS.slot));
+    this.partNodes = Array.from(template.getElementsByClassName(CLS.part));
+    this.frameNodes = Array.from(template.getElementsByClassName(CLS.frame));
+    const first = this.slotNodes[0] as HTMLElement | undefined;
     this.item = first ? this.recordSlot(first) : undefined;
   }
 
@@ -79,43 +76,29 @@ export class RowPlan {
     return new RowPlan(template);
   }
 
-  /** The position of a template node in the plan, recorded below its nearest recorded ancestor. */
-  private at(el: Element): number {
-    const known = this.index.get(el);
-    if (known !== undefined) return known;
-    const path: number[] = [];
-    let from = -1;
-    for (let n: Element | null = el; n && n !== this.template; n = n.parentElement) {
-      const mapped = this.index.get(n);
-      if (mapped !== undefined) {
-        from = mapped;
-        break;
-      }
-      path.push(elementIndex(n));
-    }
-    path.reverse();
-    const i = this.steps.length;
-    this.steps.push({ from, path });
-    this.index.set(el, i);
-    return i;
+  private frameAt(frame: Element): number {
+    const at = this.frameNodes.indexOf(frame);
+    if (!this.neededFrames.includes(at)) this.neededFrames.push(at);
+    return at;
   }
 
   private recordSlot(node: HTMLElement): SlotEntry {
     const { frame, content } = findFrameAndContent(node);
     const attrs = readSlotAttrs(node, frame);
-    const entry = { node: this.at(node), frame: this.at(frame), content: this.at(content) };
     const taps: TapStep[] = [];
     // The frames a tap on the slot's frame goes through, up to the row's top.
     for (let n: Element | null = frame; n; n = n === this.template ? null : n.parentElement) {
-      if (!n.classList.contains(CLS.frame)) continue;
+      if (!n.classList.contains(CLS.frame) || n === this.template) continue;
       const call = tapActionOf(n);
       if (!call) continue;
       const repeatable = call.op === "jumpTo" && call.args.every((a) => a.kind !== "fromItem");
-      taps.push({ frame: this.at(n), call, repeatable });
+      taps.push({ frame: this.frameAt(n), call, repeatable });
     }
+    const eager = attrs.canTap || tapActionOf(frame) !== undefined;
     const partNode = firstChildWithClass(content, CLS.part);
     return {
-      ...entry,
+      node: this.slotNodes.indexOf(node),
+      frame: eager ? this.frameAt(frame) : -1,
       attrs,
       part: partNode ? this.recordPart(partNode) : undefined,
       taps,
@@ -123,7 +106,7 @@ export class RowPlan {
   }
 
   private recordPart(node: HTMLElement): PartEntry {
-    const at = this.at(node);
+    const at = this.partNodes.indexOf(node);
     const slots: SlotEntry[] = [];
     walkNode(node, CLS.slot, (el) => {
       slots.push(this.recordSlot(el));
@@ -136,51 +119,56 @@ export class RowPlan {
   makeRow(copy: HTMLElement, host: part): slot | undefined {
     const item = this.item;
     if (!item) return undefined;
-    const steps = this.steps;
-    const nodes: HTMLElement[] = new Array(steps.length);
-    for (let i = 0; i < steps.length; i++) {
-      const { from, path } = steps[i];
-      let el: Element = from < 0 ? copy : nodes[from];
-      for (let k = 0; k < path.length; k++) {
-        el = el.firstElementChild as Element;
-        for (let n = path[k]; n > 0; n--) el = el.nextElementSibling as Element;
-      }
-      nodes[i] = el as HTMLElement;
+    const frames: Element[] = [];
+    if (this.neededFrames.length > 0) {
+      const all = copy.getElementsByClassName(CLS.frame);
+      for (const at of this.neededFrames) frames[at] = all[at];
     }
-    const row: Row = { nodes, done: [] };
-    return new slot(nodes[item.node], host, new PlannedSlotOf(item, row));
+    const row: Row = {
+      slots: copy.getElementsByClassName(CLS.slot),
+      parts: copy.getElementsByClassName(CLS.part),
+      frames,
+      done: [],
+    };
+    return new slot(row.slots[item.node] as HTMLElement, host, new PlannedSlotOf(item, row));
   }
 }
 
-/** One row being made: its nodes by plan position, and the registrations of the jumps already run for it. */
+/**
+ * One row being made: the copy's slots and parts (looked up, not walked, by
+ * position; all are taken while the slots are made, before any binding
+ * changes the copy), the frames needed at once, and the registrations of the
+ * jumps already run for it.
+ */
 interface Row {
-  readonly nodes: readonly HTMLElement[];
+  readonly slots: HTMLCollection;
+  readonly parts: HTMLCollection;
+  readonly frames: readonly Element[];
   readonly done: (RegistrationRecord | undefined)[];
 }
 
 class PlannedSlotOf implements PlannedSlot {
-  readonly frame: HTMLElement;
-  readonly content: HTMLElement;
+  readonly frame: HTMLElement | undefined;
   readonly attrs: SlotAttrs;
 
   constructor(
     private readonly entry: SlotEntry,
     private readonly row: Row,
   ) {
-    this.frame = row.nodes[entry.frame];
-    this.content = row.nodes[entry.content];
+    this.frame = entry.frame >= 0 ? (row.frames[entry.frame] as HTMLElement) : undefined;
     this.attrs = entry.attrs;
   }
 
   makePart(owner: slot): part | undefined {
     const p = this.entry.part;
-    return p ? new part(this.row.nodes[p.node], owner, new PlannedPartOf(p, this.row)) : undefined;
+    if (!p) return undefined;
+    return new part(this.row.parts[p.node] as HTMLElement, owner, new PlannedPartOf(p, this.row));
   }
 
   prepareLinks(): void {
-    const { nodes, done } = this.row;
+    const { frames, done } = this.row;
     for (const tap of this.entry.taps) {
-      const frame = nodes[tap.frame] as FrameNode;
+      const frame = frames[tap.frame] as FrameNode;
       if (!tap.repeatable) {
         runTapCall(frame, tap.call);
         continue;
@@ -205,9 +193,11 @@ class PlannedPartOf implements PlannedPart {
   }
 
   makeSlots(host: part): void {
-    const nodes = this.row.nodes;
+    const slots = this.row.slots;
     for (const inner of this.entry.slots) {
-      host.slots.push(new slot(nodes[inner.node], host, new PlannedSlotOf(inner, this.row)));
+      host.slots.push(
+        new slot(slots[inner.node] as HTMLElement, host, new PlannedSlotOf(inner, this.row)),
+      );
     }
   }
 }

@@ -8,6 +8,7 @@ import type { PageLike } from "./page";
 import { part } from "./part";
 import { CLS } from "./schema";
 import {
+  findFrameAndContent,
   firstChildWithClass,
   readSlotShape,
   type SlotAttrs,
@@ -24,11 +25,14 @@ function itemAt(source: DataSourceLike, position: number | undefined): unknown {
 }
 
 /**
- * A slot made from a row plan: its nodes and attributes found already, its
- * part made by the plan, and its links prepared by the plan, which knows the
- * frames around it.
+ * A slot made from a row plan: its attributes read already, its part made by
+ * the plan, and its links prepared by the plan, which knows the frames around
+ * it. The frame is at hand when taps or touches need it from the start;
+ * otherwise it and the content are found when first asked for.
  */
-export interface PlannedSlot extends SlotShape {
+export interface PlannedSlot {
+  readonly attrs: SlotAttrs;
+  readonly frame: HTMLElement | undefined;
   makePart(owner: slot): part | undefined;
   /** Runs, in preparing-link mode, what a tap on the slot's frame would run. */
   prepareLinks(): void;
@@ -45,8 +49,6 @@ export class slot {
   static isPreparingLink = false;
 
   readonly node: SlotNode;
-  readonly frame: FrameNode;
-  readonly content: HTMLElement;
   readonly parent: PageLike | part;
   readonly page: PageLike;
   readonly name: string | undefined;
@@ -67,15 +69,22 @@ export class slot {
    * reset has nothing to do.
    */
   private looksTouched = true;
+  private frameNode: FrameNode | undefined;
+  private contentNode: HTMLElement | undefined;
 
   constructor(node: HTMLElement, parent: PageLike | part, planned?: PlannedSlot) {
     this.node = node as SlotNode;
     this.node.slotObject = this;
-    const shape = planned ?? readSlotShape(node);
-    this.frame = shape.frame as FrameNode;
-    this.frame.slotObject = this;
-    this.content = shape.content;
-    const attrs = shape.attrs;
+    let attrs: SlotAttrs;
+    if (planned) {
+      attrs = planned.attrs;
+      if (planned.frame) this.tieFrame(planned.frame);
+    } else {
+      const shape: SlotShape = readSlotShape(node);
+      this.tieFrame(shape.frame);
+      this.contentNode = shape.content;
+      attrs = shape.attrs;
+    }
     this.attrs = attrs;
 
     this.canCache = attrs.canCache;
@@ -103,6 +112,30 @@ export class slot {
       const partNode = firstChildWithClass(this.content, CLS.part);
       this.part = partNode ? new part(partNode, this) : undefined;
     }
+  }
+
+  /** The frame node; it knows its slot, so that an operation given the frame finds the slot. */
+  get frame(): FrameNode {
+    if (!this.frameNode) this.findNodes();
+    return this.frameNode as FrameNode;
+  }
+
+  /** The content node, inside the frame. */
+  get content(): HTMLElement {
+    if (!this.contentNode) this.findNodes();
+    return this.contentNode as HTMLElement;
+  }
+
+  private tieFrame(frame: HTMLElement): void {
+    this.frameNode = frame as FrameNode;
+    this.frameNode.slotObject = this;
+  }
+
+  /** Finds the frame and the content of a slot made from a plan, which left them until asked. */
+  private findNodes(): void {
+    const { frame, content } = findFrameAndContent(this.node);
+    if (!this.frameNode) this.tieFrame(frame);
+    this.contentNode = content;
   }
 
   /** Binds the slot: resolves source, item and value, feeds the part and runs the rules. */

@@ -39,17 +39,40 @@ export function setPlaceDocument(doc: unknown): boolean {
   return true;
 }
 
+/**
+ * Marks on the page's timeline (User Timing) of reading the place database:
+ * parsed, checked, made. They cost next to nothing and let the benchmarks and
+ * the browser's own tools see where start-up spends its time.
+ */
+export const DB_MARKS = {
+  text: "varnok:db-text",
+  parsed: "varnok:db-parsed",
+  checked: "varnok:db-checked",
+  making: "varnok:db-making",
+  made: "varnok:db-made",
+} as const;
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
 /** Parses and checks a place database document text; keeps it when it is one, else logs why and keeps the old. */
 export function acceptPlaceDocument(text: string): boolean {
+  mark(DB_MARKS.text);
   const parsed = parse(text, "Place database");
-  return parsed.ok && setPlaceDocument(parsed.doc);
+  mark(DB_MARKS.parsed);
+  const accepted = parsed.ok && setPlaceDocument(parsed.doc);
+  mark(DB_MARKS.checked);
+  return accepted;
 }
 
 /** Creates, from the document last accepted and for each place in order, its nested sources, then `db`. */
 export function initDb(): void {
   if (!accepted) return;
+  mark(DB_MARKS.making);
   const places = accepted.places.map((place) => decodeValue(place) as Item);
   new ds("db", places);
+  mark(DB_MARKS.made);
 }
 
 /** Checks an already parsed image path map and makes it `paths` of sys; false (and one log line) when refused. */
