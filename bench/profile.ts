@@ -6,6 +6,7 @@
  *   npx tsx bench/profile.ts tap [places]    the tap on "Dining" in a fresh app
  *   npx tsx bench/profile.ts handtap [places] the same tap taken by the hand-written baseline
  *   npx tsx bench/profile.ts build [places]  ten builds of the "Dining" rows, after a first tap
+ *   npx tsx bench/profile.ts handbuild [places]  the same by the hand-written baseline
  *   npx tsx bench/profile.ts idle [places]   ten idle seconds after every category and sort was opened
  *
  * Run `npm run build` first; places are 350 (the shipped guide) or a generated count.
@@ -147,6 +148,27 @@ async function main(): Promise<void> {
       await startProfile(cdp);
       await tapCategory(page, "Dining");
       printProfile(`Tap on "Dining", ${places} places`, await stopProfile(cdp, site.root));
+    } else if (scenario === "handbuild") {
+      const { installHandPage } = await import("./handPage");
+      await installHandPage(page);
+      await tapCategory(page, "Dining");
+      await startProfile(cdp);
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          benchHand: { fillList(c: HTMLElement, t: HTMLElement, i: unknown[]): void };
+        };
+        const link = window.ds.all.sections.getData()[1].list as { getData(): unknown[] };
+        const items = link.getData();
+        const list = window.slot.byName.restaurantList[0].part?.particular as unknown as {
+          container: HTMLElement;
+          template: HTMLElement;
+        };
+        for (let i = 0; i < 10; i++) {
+          for (const n of Array.from(list.container.children)) n.remove();
+          w.benchHand.fillList(list.container, list.template, items);
+        }
+      });
+      printProfile(`Ten hand-written builds of "Dining", ${places} places`, await stopProfile(cdp, site.root));
     } else if (scenario === "build") {
       await tapCategory(page, "Dining");
       await startProfile(cdp);
@@ -161,6 +183,7 @@ async function main(): Promise<void> {
           list.applyDs(new window.ds(`profileEmpty${i}`, []));
           list.showList(link, items);
         }
+        list.applyDs(new window.ds("profileEmptyLast", []));
       });
       printProfile(`Ten builds of "Dining", ${places} places`, await stopProfile(cdp, site.root));
     } else if (scenario === "idle") {

@@ -1,3 +1,6 @@
+import { ds } from "../data/ds";
+import { gps } from "../data/gps";
+import { ImageValue } from "../data/imageValue";
 import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
@@ -62,15 +65,70 @@ export function valueToHash(value: unknown, isSort?: boolean): string {
   return `${String(value)};`;
 }
 
+/**
+ * Whether a value's hash follows from the value itself (or, for a list, from
+ * its entries): texts, numbers and the like, data sources (their name never
+ * changes), pictures and coordinate values. A link's hash follows its filter
+ * and sort, which change.
+ */
+function hashFollowsIdentity(v: unknown): boolean {
+  if (v === null || typeof v !== "object") return true;
+  if (v instanceof ds || v instanceof ImageValue || v instanceof gps) return true;
+  if (Array.isArray(v)) {
+    for (const entry of v) if (entry !== null && typeof entry === "object") return false;
+    return true;
+  }
+  return false;
+}
+
+/** An item's hash as it was made, with what it was made from: its field names and values, lists copied. */
+interface ItemHashMemo {
+  readonly fields: readonly unknown[];
+  readonly hash: string;
+}
+
+/**
+ * Items whose every value hashes by identity keep their hash: a place is
+ * hashed by every row that shows it, once per list, and most of it is its
+ * description. The hash is made again when any field differs.
+ */
+const itemHashes = new WeakMap<object, ItemHashMemo>();
+
+function sameFields(item: Record<string, unknown>, fields: readonly unknown[]): boolean {
+  let i = 0;
+  for (const name in item) {
+    if (!Object.hasOwn(item, name)) continue;
+    if (fields[i] !== name) return false;
+    const v = item[name];
+    const was = fields[i + 1];
+    if (v !== was) {
+      if (!Array.isArray(v) || !Array.isArray(was) || v.length !== was.length) return false;
+      for (let k = 0; k < v.length; k++) if (v[k] !== was[k]) return false;
+    }
+    i += 2;
+  }
+  return i === fields.length;
+}
+
 /** Hash of an item: every field in its order, "name:" and the value hash, in parentheses. */
 export function itemToHash(item: unknown): string {
+  if (!item || typeof item !== "object") return "()";
+  const record = item as Record<string, unknown>;
+  const memo = itemHashes.get(record);
+  if (memo && sameFields(record, memo.fields)) return memo.hash;
   let out = "(";
-  if (item && typeof item === "object") {
-    for (const [name, v] of Object.entries(item as Record<string, unknown>)) {
-      out += `${name}:${valueToHash(v)}`;
-    }
+  const fields: unknown[] = [];
+  let keep = true;
+  for (const name in record) {
+    if (!Object.hasOwn(record, name)) continue;
+    const v = record[name];
+    out += `${name}:${valueToHash(v)}`;
+    if (keep && hashFollowsIdentity(v)) fields.push(name, Array.isArray(v) ? [...v] : v);
+    else keep = false;
   }
-  return `${out})`;
+  const hash = `${out})`;
+  if (keep) itemHashes.set(record, { fields, hash });
+  return hash;
 }
 
 /** Hash of a jump signature, or with isSort of a sort signature. */
@@ -173,6 +231,29 @@ function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean
  */
 let lastJump: { readonly signature: JumpLike; readonly hash: string } | undefined;
 
+/**
+ * The whole jump hash of the rows that show an item, kept with the parts it
+ * was made from: every list that shows the place makes the same one, and a
+ * hash made once is found in the registry at once, without being read again.
+ */
+const jumpHashes = new WeakMap<
+  object,
+  { readonly head: string; readonly item: string; readonly tail: string; readonly hash: string }
+>();
+
+function rowJumpHash(signature: JumpLike, item: object): string {
+  let head = `#${signature.pageName}`;
+  if (isSet(signature.slotName)) head += `@${signature.slotName}`;
+  head += (signature.dsObject as DataSourceLike).getHash(false);
+  const itemHash = itemToHash(item);
+  const tail = isSet(signature.value) ? `$${valueToHash(signature.value, false)}` : "";
+  const memo = jumpHashes.get(item);
+  if (memo && memo.item === itemHash && memo.head === head && memo.tail === tail) return memo.hash;
+  const hash = head + itemHash + tail;
+  jumpHashes.set(item, { head, item: itemHash, tail, hash });
+  return hash;
+}
+
 function registeredJumpHash(signature: JumpLike): string {
   const last = lastJump?.signature;
   if (
@@ -185,7 +266,11 @@ function registeredJumpHash(signature: JumpLike): string {
   ) {
     return (lastJump as { hash: string }).hash;
   }
-  const hash = signatureToHash(signature, false);
+  const item = signature.item;
+  const hash =
+    isSet(signature.dsObject) && isSet(item) && typeof item === "object" && item
+      ? rowJumpHash(signature, item)
+      : signatureToHash(signature, false);
   if (!lastJump) queueMicrotask(() => (lastJump = undefined));
   lastJump = { signature, hash };
   return hash;

@@ -82,6 +82,30 @@ describe("hash texts", () => {
   });
 });
 
+describe("an item hashed again", () => {
+  const place = () => ({
+    tags: ["shop", "fashion & design"],
+    title: "Kiosk",
+    picture: new ImageValue("img/a"),
+    address: new ds("addressListHash", []),
+    rating: 4,
+  });
+  test.each<[string, (p: Record<string, unknown>) => void]>([
+    ["a field written since", (p) => (p.importance = 2)],
+    ["a text changed", (p) => (p.title = "Kiosk 2")],
+    ["a tag changed in its list", (p) => ((p.tags as string[])[1] = "art & souvenirs")],
+    ["a field removed", (p) => delete p.rating],
+  ])("follows %s", (_, change) => {
+    const item: Record<string, unknown> = place();
+    selection.itemToHash(item);
+    change(item);
+    expect(selection.itemToHash(item)).toBe(
+      selection.itemToHash({ ...item, tags: [...(item.tags as string[])] }),
+    );
+    expect(selection.itemToHash(item)).not.toBe(selection.itemToHash(place()));
+  });
+});
+
 describe("marks", () => {
   const button = (tap: string, name = "") =>
     slotHtml(`data-name="${name}"`, "text", "", `data-tap="${tap}"`);

@@ -1,0 +1,25 @@
+import { installHandPage } from "./handPage";
+import { launchBrowser, openApp, serve, siteFor } from "./site";
+const site = siteFor(350);
+const { server, base } = await serve(site.root);
+const browser = await launchBrowser();
+const page = await openApp(browser, base);
+await installHandPage(page);
+await page.locator("#pageHome .groupActivities > .frame", { hasText: "Dining" }).tap();
+await page.waitForTimeout(1500);
+const res = await page.evaluate(() => {
+  const w = window as any;
+  const link = w.ds.all.sections.getData()[1].list;
+  const items = link.getData();
+  const list = w.slot.byName.restaurantList[0].part.particular;
+  const { container, template } = list;
+  list.applyDs(new w.ds(`pe`, []));
+  list.showList(link, items);
+  const ours = (container.querySelector(":scope > .part") as HTMLElement).outerHTML;
+  w.benchHand.fillList(container, template, items);
+  const hand = (container.querySelector(":scope > .part") as HTMLElement).outerHTML;
+  let i = 0; while (i < ours.length && ours[i] === hand[i]) i++;
+  return { same: ours === hand, at: i, ours: ours.slice(Math.max(0, i - 200), i + 200), hand: hand.slice(Math.max(0, i - 200), i + 200), lo: ours.length, lh: hand.length };
+});
+console.log(JSON.stringify(res, null, 1));
+await browser.close(); server.close(); site.cleanup();
