@@ -1,9 +1,10 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
-import { FOUND, IMPORTANT_HIT, searchItem } from "./keywordSearch";
+import { FOUND, IMPORTANT_HIT, searchItem, searchReady } from "./keywordSearch";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
+import { distanceColumn, fieldNumbers, itemTexts, SEPARATOR } from "./sourceCache";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
 /** What a link keeps of its items: tags any/all, keywords, and the field whose hits come first. */
@@ -158,6 +159,10 @@ export class dsLink implements DataSourceLike {
     if (!source) return [];
     let items = source.getData();
     if (this.subFields.length > 0) items = denormalize(items, this.subFields[0]);
+    // A read of a data source's own items may use what is kept with it.
+    const kept: Item[] = [];
+    const cached = source instanceof ds && items === source.data ? source : undefined;
+    const keptAt: number[] | undefined = cached ? [] : undefined;
 
     const filter = this.filter;
     const hasSearch = Object.hasOwn(filter, "search");
@@ -169,14 +174,22 @@ export class dsLink implements DataSourceLike {
     const anyTags = Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined;
     const allTags = Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined;
     const byTags = anyTags !== undefined || allTags !== undefined;
+    const readyTexts =
+      cached !== undefined &&
+      keywords.every((k) => typeof k !== "string" || !k.includes(SEPARATOR));
     let importantHit = false;
-    const kept: Item[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item === null || typeof item !== "object") continue;
       item.importance = 0;
       if (hasSearch) {
-        const result = searchItem(item, keywords, important);
+        let result: number;
+        if (readyTexts) {
+          const useImportant =
+            important !== undefined && Object.hasOwn(item, important) && isSet(item[important]);
+          const texts = itemTexts(cached as ds, i, item, important, useImportant);
+          result = searchReady(item, keywords, texts);
+        } else result = searchItem(item, keywords, important);
         if (result & IMPORTANT_HIT) importantHit = true;
         if (!(result & FOUND)) continue;
       }
@@ -187,6 +200,7 @@ export class dsLink implements DataSourceLike {
         if (allTags !== undefined && !hasAll(tags, allTags)) continue;
       }
       kept.push(item);
+      keptAt?.push(i);
     }
 
     if (importantHit && !beginsWithImportance(this.sort)) {
@@ -194,7 +208,12 @@ export class dsLink implements DataSourceLike {
       if (Array.isArray(this.sort)) this.sort.unshift(entry);
       else this.sort = [entry];
     }
-    return sortItems(kept, this.sort);
+    if (!cached || !keptAt) return sortItems(kept, this.sort);
+    return sortItems(kept, this.sort, (path, desc) =>
+      path.parent === undefined
+        ? fieldNumbers(cached, keptAt, path.full)
+        : distanceColumn(cached, keptAt, path, desc),
+    );
   }
 
   /** Stores the rule on the underlying data source, where it is evaluated. */

@@ -2,11 +2,9 @@ import { ds } from "./ds";
 import { isSet } from "./setValue";
 import type { Item } from "./types";
 
-// Texts are lower-cased one by one, when a keyword first needs them, and
-// kept for the item's further keywords: most texts are plain ASCII, which
-// lower-cases fastest on its own, and a keyword found early spares the rest.
-// (Keeping them across reads, checked against the texts they came from, was
-// tried: the checking cost as much as the lower-casing it saved.)
+// Reads over a data source search the texts kept with the source (see
+// sourceCache); other reads lower-case an item's texts one by one, when a
+// keyword first needs them, and keep them for the item's further keywords.
 
 /** The nested sources being read, innermost first, so that a source that holds itself is not read forever. */
 interface Chain {
@@ -98,6 +96,56 @@ class Haystack {
     }
     return false;
   }
+}
+
+/**
+ * The lower-cased texts of an item for the search: with `only`, those of its
+ * field `field` alone; otherwise those of every field but `field`.
+ */
+export function lowerTexts(item: Item, field: string | undefined, only: boolean): string[] {
+  const texts: string[] = [];
+  if (only) {
+    const v = field !== undefined && Object.hasOwn(item, field) ? item[field] : undefined;
+    if (typeof v === "string") texts.push(v);
+    else if (v instanceof ds) nestedTexts(v, texts, undefined);
+  } else recordTexts(item, texts, field);
+  for (let i = 0; i < texts.length; i++) texts[i] = texts[i].toLowerCase();
+  return texts;
+}
+
+/** An item's texts made ready for the search: lower-cased, each group joined by `separator`. */
+export interface ReadyTexts {
+  readonly important: string | undefined;
+  readonly importantCount: number;
+  readonly rest: string;
+  readonly restCount: number;
+}
+
+/**
+ * `searchItem` over texts made ready beforehand, for keywords that do not
+ * hold the separator (a keyword that does could match across two texts).
+ */
+export function searchReady(item: Item, keywords: readonly unknown[], texts: ReadyTexts): number {
+  let found = false;
+  let importantHit = false;
+  for (let k = 0; k < keywords.length; k++) {
+    const keyword = keywords[k];
+    if (typeof keyword !== "string") continue;
+    if (texts.important !== undefined) {
+      if (texts.importantCount > 0 && texts.important.includes(keyword)) {
+        item.importance = (item.importance as number) + 1;
+        found = true;
+        importantHit = true;
+        continue;
+      }
+    }
+    if (found) break;
+    if (texts.restCount > 0 && texts.rest.includes(keyword)) {
+      found = true;
+      break;
+    }
+  }
+  return (found ? FOUND : 0) | (importantHit ? IMPORTANT_HIT : 0);
 }
 
 const importantTexts = new Haystack();

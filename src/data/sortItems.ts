@@ -5,6 +5,8 @@ import {
   hasCompare,
   isSortField,
   numericReading,
+  type SortField,
+  type SortPath,
   settleOrder,
   signOf,
   sortFieldsOf,
@@ -62,6 +64,9 @@ function distanceForCompare(v: unknown): number | undefined {
   return undefined;
 }
 
+const NO_VALUES: unknown[] = [];
+const NO_TIERS = new Uint8Array(0);
+
 function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column {
   const n = items.length;
   const path = sortPath(by);
@@ -72,6 +77,9 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
   let anyText = false;
   let anyNumberBesideTexts = false;
   let onlyCoordinates = true;
+  /** The first text of the column, and whether any other text differs from it. */
+  let firstText: string | undefined;
+  let textsDiffer = false;
   for (let i = 0; i < n; i++) {
     const v = valueAtPath(items[i], path, desc);
     values[i] = v;
@@ -80,12 +88,13 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
       anyOwn = true;
       if (!(v instanceof gps)) onlyCoordinates = false;
     } else if (typeof v === "string") {
+      if (!anyText) firstText = v;
+      else if (v !== firstText) textsDiffer = true;
       anyText = true;
     }
     numbers[i] = numericReading(v);
     if (typeof v !== "string" && !Number.isNaN(numbers[i])) anyNumberBesideTexts = true;
   }
-  const tier = new Uint8Array(n);
   if (anyOwn) {
     let distances: Float64Array | undefined;
     if (onlyCoordinates) {
@@ -96,18 +105,30 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
         else distances[i] = d;
       }
     }
-    if (distances) {
-      for (let i = 0; i < n; i++) tier[i] = Number.isNaN(distances[i]) ? 2 : 0;
-      return { desc, kind: "distance", byNumbers: true, values, numbers: distances, tier };
-    }
+    // Ordered by the numbers alone: NaN, no reading, goes last (see sortItems).
+    if (distances)
+      return {
+        desc,
+        kind: "distance",
+        byNumbers: true,
+        values,
+        numbers: distances,
+        tier: NO_TIERS,
+      };
     // Plain values beside values that compare themselves never compare with them.
+    const tier = new Uint8Array(n);
     for (let i = 0; i < n; i++) tier[i] = own[i] === 1 ? ownTier(values[i]) : 2;
     return { desc, kind: "own", byNumbers: false, values, numbers, tier };
   }
-  if (!anyText) {
-    for (let i = 0; i < n; i++) tier[i] = Number.isNaN(numbers[i]) ? 2 : 0;
-    return { desc, kind: "number", byNumbers: true, values, numbers, tier };
+  // One text throughout that reads as a number (the empty text of an unset flag
+  // reads 0): two equal numbers are then never two different texts, and the
+  // numbers alone decide.
+  const oneNumericText =
+    firstText !== undefined && !textsDiffer && !Number.isNaN(numericReading(firstText));
+  if (!anyText || (!textsDiffer && oneNumericText)) {
+    return { desc, kind: "number", byNumbers: true, values, numbers, tier: NO_TIERS };
   }
+  const tier = new Uint8Array(n);
   if (!anyNumberBesideTexts) {
     for (let i = 0; i < n; i++) tier[i] = typeof values[i] === "string" ? 0 : 2;
     return { desc, kind: "text", byNumbers: false, values, numbers, tier };
@@ -116,6 +137,11 @@ function makeColumn(items: readonly Item[], by: unknown, desc: boolean): Column 
     tier[i] = !Number.isNaN(numbers[i]) ? 0 : typeof values[i] === "string" ? 1 : 2;
   }
   return { desc, kind: "mixed", byNumbers: false, values, numbers, tier };
+}
+
+/** A column whose numbers alone decide, worked out beforehand (see sourceCache). */
+function numbersColumn(numbers: Float64Array, desc: boolean): Column {
+  return { desc, kind: "number", byNumbers: true, values: NO_VALUES, numbers, tier: NO_TIERS };
 }
 
 function byNumber(x: number, y: number): number {
@@ -148,6 +174,55 @@ function compareInTier(column: Column, i: number, j: number): number {
 }
 
 /**
+ * Orders `order` when every field's numbers are ready (see sortItems), with
+ * the numbers alone, exactly as the comparison below would: NaN last on each
+ * field, ties to the next field, the default order written back when a
+ * comparison first reaches a field. False, and nothing ordered, when a
+ * field's numbers are not ready.
+ */
+function sortByReadyNumbers(
+  order: number[],
+  fields: readonly unknown[],
+  numbersFor: (path: SortPath, desc: boolean) => Float64Array | undefined,
+): boolean {
+  const used: SortField[] = [];
+  const numbers: Float64Array[] = [];
+  const descs: boolean[] = [];
+  for (const field of fields) {
+    if (!isSortField(field)) continue;
+    const path = sortPath(field.by);
+    const desc = isSet(field.order) && field.order === "desc";
+    const ready = path ? numbersFor(path, desc) : undefined;
+    if (!ready) return false;
+    used.push(field);
+    numbers.push(ready);
+    descs.push(desc);
+  }
+  const m = used.length;
+  if (m === 0) return true;
+  const reached: boolean[] = new Array(m).fill(false);
+  order.sort((i, j) => {
+    for (let c = 0; c < m; c++) {
+      if (!reached[c]) {
+        reached[c] = true;
+        settleOrder(used[c]);
+      }
+      const column = numbers[c];
+      const x = column[i];
+      const y = column[j];
+      if (x < y) return descs[c] ? 1 : -1;
+      if (x > y) return descs[c] ? -1 : 1;
+      if (x !== y) {
+        const noX = Number.isNaN(x);
+        if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
+      }
+    }
+    return 0;
+  });
+  return true;
+}
+
+/**
  * Orders the items of one read by `sortComparison`, field by field. That
  * comparison makes a value without a reading (a place without address, a
  * field that holds no number) equal to every other, which is no order a sort
@@ -156,23 +231,37 @@ function compareInTier(column: Column, i: number, j: number): number {
  * Each item's value for a field is found once per read instead of once per
  * comparison, so a nested source is read n times rather than n log n times;
  * the position cannot change during a read, so the values cannot either.
+ * `numbersFor` may give, for a field, the numbers that alone decide its order
+ * for these items, worked out beforehand.
  * Returns a new list, or the given one when there is nothing to order.
  */
-export function sortItems(items: Item[], sort: unknown): Item[] {
+export function sortItems(
+  items: Item[],
+  sort: unknown,
+  numbersFor?: (path: SortPath, desc: boolean) => Float64Array | undefined,
+): Item[] {
   const fields = sortFieldsOf(sort);
   const nf = fields.length;
   const n = items.length;
   if (nf === 0 || n < 2) return items;
-  const columns: (Column | typeof SKIP | undefined)[] = new Array(nf);
   const order: number[] = new Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
+  if (numbersFor && sortByReadyNumbers(order, fields, numbersFor)) {
+    return order.map((i) => items[i]);
+  }
+  const columns: (Column | typeof SKIP | undefined)[] = new Array(nf);
   order.sort((i, j) => {
     for (let k = 0; k < nf; k++) {
       let column = columns[k];
       if (column === undefined) {
         const field = fields[k];
-        // The default order is written back when a comparison first reaches the field.
-        column = isSortField(field) ? makeColumn(items, field.by, settleOrder(field)) : SKIP;
+        if (isSortField(field)) {
+          // The default order is written back when a comparison first reaches the field.
+          const desc = settleOrder(field);
+          const path = sortPath(field.by);
+          const ready = path ? numbersFor?.(path, desc) : undefined;
+          column = ready ? numbersColumn(ready, desc) : makeColumn(items, field.by, desc);
+        } else column = SKIP;
         columns[k] = column;
       }
       if (column === SKIP) continue;

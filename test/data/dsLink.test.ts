@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data/ds";
 import { dsLink } from "../../src/data/dsLink";
+import { gps } from "../../src/data/gps";
 import type { FormattingRule, Item } from "../../src/data/types";
 
 const hotelsSort = () => [
@@ -212,5 +213,58 @@ describe("fromItem", () => {
     expect(a.getDs()).toBe(ds.all[`singeItem${start + 1}`]);
     expect(b.getDs()?.name).toBe(`singeItem${start + 2}`);
     expect(a.getData().map((c) => c.gps)).toEqual([{ lat: "1" }]);
+  });
+});
+
+describe("what reads keep with their source", () => {
+  const at = (lat: number, long: number) =>
+    new gps({ lat: String(lat), long: String(long), zoom: 17, icon: "" });
+  const place = (title: string, ...points: gps[]) => ({
+    title,
+    address: new ds(
+      `kept${title}`,
+      points.map((p) => ({ address: title, gps: p })),
+    ),
+  });
+  const stand = (latitude: number, longitude: number) => {
+    gps.lastPosition = { coords: { latitude, longitude } };
+  };
+  const titles = (items: Item[]) => items.map((i) => i.title);
+
+  test("the order by distance follows the user from read to read", () => {
+    const link = new dsLink(
+      new ds("keptNearby", [
+        place("North", at(66, -18)),
+        place("South", at(63.4, -19), at(64.1, -21.9)),
+      ]),
+      {},
+      [{ by: "address.gps" }],
+    );
+    stand(66, -18);
+    expect(titles(link.getData())).toEqual(["North", "South"]);
+    stand(64.1, -21.9);
+    expect(titles(link.getData())).toEqual(["South", "North"]);
+    gps.lastPosition = undefined;
+  });
+
+  test("the search reads a replaced source, and an item put in another's place, anew", () => {
+    const link = new dsLink("keptSearch", { search: ["lava"], importantField: "title" });
+    new ds("keptSearch", [{ title: "Lava bar" }, { title: "Cave" }]);
+    expect(titles(link.getData())).toEqual(["Lava bar"]);
+    const replaced = new ds("keptSearch", [{ title: "Cave" }, { title: "Lava tours" }]);
+    expect(titles(link.getData())).toEqual(["Lava tours"]);
+    replaced.data[0] = { title: "Lava field" };
+    expect(titles(link.getData())).toEqual(["Lava field", "Lava tours"]);
+  });
+
+  test("a number field whose values change is ordered by the values of the read", () => {
+    const items = [
+      { title: "A", rating: 1 },
+      { title: "B", rating: 2 },
+    ];
+    const link = new dsLink(new ds("keptRating", items), {}, [{ by: "rating", order: "desc" }]);
+    expect(titles(link.getData())).toEqual(["B", "A"]);
+    items[0].rating = 5;
+    expect(titles(link.getData())).toEqual(["A", "B"]);
   });
 });
