@@ -12,12 +12,15 @@
  *   node, next to the hand-written clone-and-fill of the same rows, in the
  *   same page, interleaved;
  * - idle: with every category opened in every sort order, the share of time
- *   the main thread is busy while nobody touches the app, next to the same
- *   app at rest before any list was opened;
+ *   the main thread is busy while nobody touches the app, once the engine's
+ *   collecting after the last tap is over, next to the same app at rest
+ *   before any list was opened (the first seconds are shown too);
  * - heap per cached row: what the app's heaps grow by per row its lists
  *   keep, next to the same rows made by hand and kept.
  */
 import type { Browser, Page } from "playwright-core";
+import { ANDROID_PHONE } from "../e2e/support/devices";
+import { DB_MARKS } from "../src/data/placeDb";
 import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, cachedRows, heapBytes, openEverything } from "./idle";
 import {
@@ -49,7 +52,16 @@ const TAP_RUNS = 5;
 /** Builds of each kind per scale for the build figure, interleaved; the median is shown. */
 const BUILD_RUNS = 7;
 const IDLE_MS = 10_000;
+/**
+ * After the heap has been collected, the engine's memory reducer runs a few
+ * more full collections over the next seconds (each longer the bigger the
+ * heap); the steady figure is taken once they are over.
+ */
+const SETTLE_MS = 15_000;
+/** Fresh starts per scale for the data-ready figure; the median is shown. */
+const DATA_RUNS = 5;
 const TAP_RATIO_TARGET = 1.3;
+const DATA_RATIO_TARGET = 3;
 const BUILD_RATIO_TARGET = 1.2;
 const IDLE_BUSY_TARGET = 0.02;
 
@@ -208,6 +220,56 @@ async function buildTimes(page: Page, category: string, runs: number) {
   );
 }
 
+/** Milliseconds of start-up's reading of the place database, from the app's marks, and of JSON.parse of the same text. */
+interface DataTiming {
+  readonly parse: number;
+  readonly check: number;
+  readonly make: number;
+  readonly baseline: number;
+}
+
+/**
+ * A fresh start of the app under the slowdown from its first line on: what
+ * its marks say of parsing, checking and making `db`, then JSON.parse of the
+ * very text it read, in the same page.
+ */
+async function dataReady(browser: Browser, base: string): Promise<DataTiming> {
+  const context = await browser.newContext(ANDROID_PHONE);
+  try {
+    const page = await context.newPage();
+    await slowDown(page);
+    await page.goto(`${base}/android/`);
+    await page.waitForFunction(
+      (made) => performance.getEntriesByName(made).length > 0,
+      DB_MARKS.made,
+      { timeout: 120_000 },
+    );
+    return await page.evaluate(async (marks) => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      const address = performance
+        .getEntriesByType("resource")
+        .map((r) => r.name)
+        .find((name) => name.endsWith("dsDb.json"));
+      const text = await (await fetch(address ?? "dsDb.json")).text();
+      const parses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        JSON.parse(text);
+        parses.push(performance.now() - t);
+      }
+      parses.sort((x, y) => x - y);
+      return {
+        parse: at(marks.parsed) - at(marks.text),
+        check: at(marks.checked) - at(marks.parsed),
+        make: at(marks.made) - at(marks.making),
+        baseline: parses[2],
+      };
+    }, DB_MARKS);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Every list of every category in every sort order built by hand and kept, as the app's cache keeps them. */
 async function keepHandRows(page: Page): Promise<number> {
   return page.evaluate((categories) => {
@@ -242,6 +304,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
   const { server, base } = await serve(site.root);
   try {
+    const data: DataTiming[] = [];
+    for (let i = 0; i < DATA_RUNS; i++) data.push(await dataReady(browser, base));
+
     const ours: TapTiming[] = [];
     const hand: TapTiming[] = [];
     for (let i = 0; i < TAP_RUNS; i++) {
@@ -266,12 +331,16 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
     // Idle and heap: the app at rest before and after every list was opened.
     const app = await openApp(browser, base);
     const appCdp = await slowDown(app);
-    const restBusy = await busyShare(appCdp, IDLE_MS);
+    // Each at rest: the garbage of what came before collected first.
     const restHeap = await heapBytes(appCdp);
+    await app.waitForTimeout(SETTLE_MS);
+    const restBusy = await busyShare(appCdp, IDLE_MS);
     await openEverything(app);
     const rows = await cachedRows(app);
-    const usedBusy = await busyShare(appCdp, IDLE_MS);
     const usedHeap = await heapBytes(appCdp);
+    const firstBusy = await busyShare(appCdp, IDLE_MS);
+    await app.waitForTimeout(SETTLE_MS - IDLE_MS);
+    const usedBusy = await busyShare(appCdp, IDLE_MS);
     await installHandPage(app);
     const handHeapBefore = await heapBytes(appCdp);
     const handRows = await keepHandRows(app);
@@ -283,8 +352,40 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
     const taskOurs = median(ours.map((t) => t.handler));
     const taskHand = median(hand.map((t) => t.handler));
     const heapOurs = (usedHeap - restHeap) / rows;
+    const ready = median(data.map((d) => d.check + d.make));
+    const parsed = median(data.map((d) => d.baseline));
     const heapHand = (handHeap - handHeapBefore) / handRows;
     return [
+      {
+        places: site.places,
+        measure: "data ready: check the place database and make db, at start-up",
+        ours: ms(ready),
+        baseline: ms(parsed),
+        ratio: ready / parsed,
+        target: `<= ${DATA_RATIO_TARGET}x JSON.parse`,
+        met: ready / parsed <= DATA_RATIO_TARGET,
+      },
+      {
+        places: site.places,
+        measure: "  of which checking",
+        ours: ms(median(data.map((d) => d.check))),
+        baseline: "-",
+        target: "-",
+      },
+      {
+        places: site.places,
+        measure: "  of which making db",
+        ours: ms(median(data.map((d) => d.make))),
+        baseline: "-",
+        target: "-",
+      },
+      {
+        places: site.places,
+        measure: "  the app's own JSON.parse, at start-up",
+        ours: ms(median(data.map((d) => d.parse))),
+        baseline: "-",
+        target: "-",
+      },
       {
         places: site.places,
         measure: `tap "${CATEGORY}" to first 11 rows painted (${build.rows} rows)`,
@@ -319,6 +420,13 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
         ratio: usedBusy / restBusy,
         target: `<= ${percent(IDLE_BUSY_TARGET)} busy`,
         met: usedBusy <= IDLE_BUSY_TARGET,
+      },
+      {
+        places: site.places,
+        measure: "  idle in the first 10 s after the last tap (the engine collecting)",
+        ours: percent(firstBusy),
+        baseline: "-",
+        target: "-",
       },
       {
         places: site.places,

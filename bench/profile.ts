@@ -168,7 +168,10 @@ async function main(): Promise<void> {
           w.benchHand.fillList(list.container, list.template, items);
         }
       });
-      printProfile(`Ten hand-written builds of "Dining", ${places} places`, await stopProfile(cdp, site.root));
+      printProfile(
+        `Ten hand-written builds of "Dining", ${places} places`,
+        await stopProfile(cdp, site.root),
+      );
     } else if (scenario === "build") {
       await tapCategory(page, "Dining");
       await startProfile(cdp);
@@ -187,8 +190,9 @@ async function main(): Promise<void> {
       });
       printProfile(`Ten builds of "Dining", ${places} places`, await stopProfile(cdp, site.root));
     } else if (scenario === "idle") {
-      const { openEverything } = await import("./idle");
+      const { heapBytes, openEverything } = await import("./idle");
       await openEverything(page);
+      await heapBytes(cdp);
       await startProfile(cdp);
       await page.waitForTimeout(10_000);
       printProfile(`Ten idle seconds, ${places} places`, await stopProfile(cdp, site.root));

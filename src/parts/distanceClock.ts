@@ -48,10 +48,18 @@ function refreshIfDisplayed(part: Clocked, entry: Entry): void {
   } else entry.stale = true;
 }
 
+// The clock's walks over every figure make no garbage: a heap of many cached
+// rows is not to be collected again and again while the app is at rest.
+function tickOne(entry: Entry, part: Clocked): void {
+  if (entry.batch === undefined) refreshIfDisplayed(part, entry);
+}
+
 function tick(): void {
-  for (const [part, entry] of entries) {
-    if (entry.batch === undefined) refreshIfDisplayed(part, entry);
-  }
+  entries.forEach(tickOne);
+}
+
+function catchUp(entry: Entry, part: Clocked): void {
+  if (entry.stale && entry.batch === undefined) refreshIfDisplayed(part, entry);
 }
 
 function firstComputation(batch: Batch): void {
@@ -118,8 +126,6 @@ export function viewChanged(): void {
   checkPending = true;
   requestAnimationFrame(() => {
     checkPending = false;
-    for (const [part, entry] of entries) {
-      if (entry.stale && entry.batch === undefined) refreshIfDisplayed(part, entry);
-    }
+    entries.forEach(catchUp);
   });
 }
