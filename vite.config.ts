@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { phoneApp } from "./scripts/pwa.ts";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -42,9 +43,11 @@ function includeLayout(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout()],
+  plugins: [includeLayout(), ...phoneApp()],
   build: {
     outDir: "dist",
+    // Tells the phone mode's precache which built files its page loads.
+    manifest: true,
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
