@@ -28,9 +28,6 @@ const HEADING_SLOTS = ["pageTitle", "mainLogo"];
 /** The part types whose text says something about what a button leads to. */
 const TEXT_PARTS = new Set(["text", "distance"]);
 
-/** Meanings of glyph and picture parts, for a button that shows nothing else. */
-const meaningOf = new WeakMap<Element, string>();
-
 function setOrRemove(el: Element, name: string, value: string | undefined): void {
   if (value === undefined) {
     if (el.hasAttribute(name)) el.removeAttribute(name);
@@ -102,37 +99,50 @@ export function tellBusy(slotNode: HTMLElement, progress: HTMLElement, busy: boo
   }
 }
 
+/** The lone character a part shows, read without gathering its text. */
+function loneCharacter(node: HTMLElement): string {
+  const child = node.firstChild;
+  return child && child === node.lastChild && child.nodeType === Node.TEXT_NODE
+    ? (child as Text).data
+    : "";
+}
+
 /** A text part showing one glyph: an image named by its meaning, or hidden decoration. */
 function describeGlyph(node: HTMLElement): void {
-  const code = glyphOf(node.textContent ?? "");
-  const meaning = code === undefined ? undefined : glyphMeaning(code);
+  const code = glyphOf(loneCharacter(node));
   if (code === undefined) {
+    // A part that showed a glyph before and shows text now.
     if (node.hasAttribute("role") || node.hasAttribute("aria-hidden")) {
       for (const a of ["role", "aria-label", "aria-hidden"]) node.removeAttribute(a);
-      meaningOf.delete(node);
     }
     return;
   }
+  const meaning = glyphMeaning(code)?.name;
   setOrRemove(node, "role", meaning ? "img" : undefined);
-  setOrRemove(node, "aria-label", meaning?.name);
+  setOrRemove(node, "aria-label", meaning);
   setOrRemove(node, "aria-hidden", meaning ? undefined : "true");
-  if (meaning) meaningOf.set(node, meaning.name);
-  else meaningOf.delete(node);
 }
 
-/** The name of the place nearest up the slots: a picture of it is called by it. */
-function nearestTitle(s: AccessSlot): string | undefined {
+/**
+ * Up the slots from a picture: the name of the nearest place (a picture of it
+ * is called by it) and whether the picture lies in a button.
+ */
+function placeAndButton(s: AccessSlot): { title: string | undefined; inButton: boolean } {
+  let title: string | undefined;
   for (
     let cur: AccessSlot | undefined = s;
     cur;
     cur = (cur.parent as { parent?: AccessSlot }).parent
   ) {
-    const item = cur.node.item as { title?: unknown } | undefined;
-    if (item && typeof item === "object" && typeof item.title === "string" && item.title) {
-      return item.title;
+    if (cur.buttonKind) return { title, inButton: true };
+    if (title === undefined) {
+      const item = cur.node.item as { title?: unknown } | undefined;
+      if (item && typeof item === "object" && typeof item.title === "string" && item.title) {
+        title = item.title;
+      }
     }
   }
-  return undefined;
+  return { title, inButton: false };
 }
 
 /**
@@ -142,13 +152,12 @@ function nearestTitle(s: AccessSlot): string | undefined {
 function describePicture(s: AccessSlot, node: HTMLElement): void {
   const value = s.node.value as { nodeName?: unknown; src?: unknown } | undefined;
   if (value?.nodeName !== "IMG") return;
-  const meaning = pictureMeaning(typeof value.src === "string" ? value.src : undefined);
-  const title = nearestTitle(s);
-  if (meaning) meaningOf.set(node, meaning);
-  const inButton = node.closest('[role="button"]') !== null;
-  const name = inButton ? undefined : (title ?? meaning);
-  const img = node.querySelector("img");
-  if (img) {
+  const { title, inButton } = placeAndButton(s);
+  const name = inButton
+    ? undefined
+    : (title ?? pictureMeaning(typeof value.src === "string" ? value.src : undefined));
+  const img = node.firstElementChild;
+  if (img instanceof HTMLImageElement) {
     img.alt = name ?? "";
     return;
   }
@@ -166,6 +175,14 @@ function hiddenWithin(node: Element, frame: Element): boolean {
   return false;
 }
 
+/** The meaning of the artwork an image part shows, from its picture's address. */
+function artworkMeaning(part: Element): string | undefined {
+  const img = part.firstElementChild;
+  if (img instanceof HTMLImageElement) return pictureMeaning(img.getAttribute("src") ?? undefined);
+  const background = (part as HTMLElement).style.backgroundImage;
+  return pictureMeaning(/url\("?([^")]*)"?\)/.exec(background)?.[1]);
+}
+
 /**
  * A button is named by what it shows, as a screen reader reads it: its texts,
  * the meanings of its glyphs and its rating, in order. A button that shows
@@ -173,23 +190,25 @@ function hiddenWithin(node: Element, frame: Element): boolean {
  * picture's meaning, or else by what its tap does.
  */
 function nameButton(frame: FrameNode): void {
-  let named = false;
-  let meaning: string | undefined;
-  for (const part of frame.querySelectorAll(`.${CLS.part}`)) {
+  let artwork: Element | undefined;
+  // A live list: the walk stops at the first thing that names the button.
+  const parts = frame.getElementsByClassName(CLS.part);
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
     if (hiddenWithin(part, frame)) continue;
-    if (part.getAttribute("role") === "img" && part.hasAttribute("aria-label")) {
-      named = true;
-      break;
+    if (part.hasAttribute("aria-label") && part.getAttribute("role") === "img") {
+      setOrRemove(frame, "aria-label", undefined);
+      return;
     }
-    meaning ??= meaningOf.get(part);
     const type = part.getAttribute(ATTR.type) ?? "";
     if (TEXT_PARTS.has(type) && !part.hasAttribute("aria-hidden") && part.textContent?.trim()) {
-      named = true;
-      break;
+      setOrRemove(frame, "aria-label", undefined);
+      return;
     }
+    if (type === "image") artwork ??= part;
   }
-  const fallback = named ? undefined : (meaning ?? operationMeaning(tapActionOf(frame)?.op));
-  setOrRemove(frame, "aria-label", fallback);
+  const meaning = artwork ? artworkMeaning(artwork) : undefined;
+  setOrRemove(frame, "aria-label", meaning ?? operationMeaning(tapActionOf(frame)?.op));
 }
 
 /** A row of a list that leads to a place is named after the place. */

@@ -63,10 +63,12 @@ export function glyphMeaning(code: number): Meaning | undefined {
 export function pictureMeaning(src: string | undefined): string | undefined {
   if (!src) return undefined;
   let file = src.slice(src.lastIndexOf("/") + 1);
-  try {
-    file = decodeURIComponent(file);
-  } catch {
-    // A name that is not percent-encoded text is looked up as written.
+  if (file.includes("%")) {
+    try {
+      file = decodeURIComponent(file);
+    } catch {
+      // A name that is not percent-encoded text is looked up as written.
+    }
   }
   return Object.hasOwn(PICTURES, file) ? PICTURES[file] : undefined;
 }

@@ -1,7 +1,7 @@
 import type { PageLike } from "../binding/page";
 import { slot } from "../binding/slot";
 import { host } from "./bridge";
-import { enterPage } from "./pageFocus";
+import { enterPage, settleFocus } from "./pageFocus";
 
 /** A page switch settles this long after it starts (the slide takes 0.2 s). */
 const SETTLE_MS = 500;
@@ -114,6 +114,7 @@ export abstract class page implements PageLike {
       this.isShowing = false;
       this.notifyShow();
       this.isShown = true;
+      settleFocus(this.node);
     } else if (this.isHiding) {
       this.isHiding = false;
       this.notifyHide();

@@ -198,13 +198,14 @@ describe("keys and page switches", () => {
     expect(goBack).toHaveBeenCalledTimes(times);
   });
 
-  test("the page shown is the only one reachable, and its heading takes the focus", () => {
+  test("the page shown is the only one reachable, and its heading takes the focus", async () => {
     document.body.innerHTML = `
       <div class="page" id="a"><button>in a</button></div>
       <div class="page" id="b"><div role="heading" aria-level="1">Dining</div><button>in b</button></div>`;
     const pages = [...document.querySelectorAll<HTMLElement>(".page")];
     enterPage(pages[1], pages);
     expect(pages.map((p) => p.hasAttribute("inert"))).toEqual([true, false]);
+    await new Promise((done) => requestAnimationFrame(done));
     expect(document.activeElement?.textContent).toBe("Dining");
   });
 });
