@@ -9,7 +9,7 @@ import { mkdir } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { appIcons } from "./appIcons";
+import { appIcons, appleTouchIcon } from "./appIcons";
 
 const palette = {
   nightDeep: "#081a2e",
@@ -120,21 +120,24 @@ export function touchIconSvg(size = 120, share = 0.62): string {
 </svg>`;
 }
 
-/** Writes background.png, touchIcon.png and the app icons into outDir. */
+/** Writes background.png, touchIcon.png and the home-screen icons into outDir. */
 export async function buildRasters(outDir: string): Promise<string[]> {
   await mkdir(outDir, { recursive: true });
   const background = join(outDir, "background.png");
   const touchIcon = join(outDir, "touchIcon.png");
-  const icons = appIcons.map((icon) => join(outDir, icon.file));
+  const homeScreen = [...appIcons, appleTouchIcon];
   // A dithered palette keeps the smooth sky free of bands at a fraction of a true-colour file.
   await sharp(Buffer.from(backgroundSvg()))
     .png({ palette: true, colours: 96, dither: 1, effort: 10, compressionLevel: 9 })
     .toFile(background);
   await sharp(Buffer.from(touchIconSvg())).png({ compressionLevel: 9 }).toFile(touchIcon);
-  for (const [i, icon] of appIcons.entries()) {
+  const icons: string[] = [];
+  for (const icon of homeScreen) {
+    const file = join(outDir, icon.file);
     await sharp(Buffer.from(touchIconSvg(icon.size, icon.share)))
       .png({ compressionLevel: 9 })
-      .toFile(icons[i]);
+      .toFile(file);
+    icons.push(file);
   }
   return [background, touchIcon, ...icons];
 }
