@@ -117,7 +117,10 @@ for (const v of keyboardViews) {
       await expect(
         category.locator(".bottomMenuBar").getByRole("button", { name: "Dining" }),
       ).toHaveAttribute("aria-current", "true");
-      const sortButton = (name: string) => category.getByRole("button", { name, exact: true });
+      const sortButton = (name: string) =>
+        category
+          .getByRole("group", { name: "Sort order" })
+          .getByRole("button", { name, exact: true });
       await expect(sortButton("Popular")).toHaveAttribute("aria-pressed", "true");
       await tabTo(page, sortButton("Alphabetical"), "pageCategory");
       await page.keyboard.press("Space");

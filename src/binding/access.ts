@@ -67,7 +67,7 @@ export function makeAccessible(
     frame.setAttribute("aria-pressed", "false");
     return "sort";
   }
-  if (node.classList.contains("hardSelected")) frame.setAttribute("aria-current", "page");
+  if (node.classList.contains(CLS.hardSelected)) frame.setAttribute("aria-current", "page");
   return op === "jumpTo" ? "jump" : "action";
 }
 
@@ -84,9 +84,9 @@ export function tellSelected(s: AccessSlot, selected: boolean): void {
     s.frame.setAttribute("aria-pressed", String(selected));
     return;
   }
-  if (s.node.classList.contains("hardSelected")) return;
+  if (s.node.classList.contains(CLS.hardSelected)) return;
   // Bars that show no category as current do not tell one either.
-  const shown = selected && !s.node.closest(".specialSelect");
+  const shown = selected && !s.node.closest(`.${CLS.specialSelect}`);
   setOrRemove(s.frame, "aria-current", shown ? "true" : undefined);
 }
 
