@@ -25,6 +25,8 @@ export interface AccessSlot {
 
 /** Slots whose frame is their page's heading (the top bar's title; the home's logo). */
 const HEADING_SLOTS = ["pageTitle", "mainLogo"];
+/** Slots that group buttons of one kind, with the group's name. */
+const GROUP_SLOTS: Readonly<Record<string, string>> = { sortBy: "Sort order" };
 /** The part types whose text says something about what a button leads to. */
 const TEXT_PARTS = new Set(["text", "distance"]);
 
@@ -51,6 +53,12 @@ export function makeAccessible(
       frame.setAttribute("role", "heading");
       frame.setAttribute("aria-level", "1");
       frame.tabIndex = -1;
+    }
+  }
+  for (const [name, label] of Object.entries(GROUP_SLOTS)) {
+    if (node.classList.contains(name)) {
+      node.setAttribute("role", "group");
+      node.setAttribute("aria-label", label);
     }
   }
   // A row of a list: the host's list node is the list.
