@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 import { countryOutlinePlugin } from "./scripts/build-outline.ts";
+import { phoneApp } from "./scripts/pwa.ts";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -80,9 +81,11 @@ function mapClient(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout(), mapClient()],
+  plugins: [includeLayout(), mapClient(), ...phoneApp()],
   build: {
     outDir: "dist",
+    // Tells the phone mode's precache which built files its page loads.
+    manifest: true,
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,

@@ -6,7 +6,7 @@ import { contentUpdateRoute } from "./contentUpdate";
 import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
 import { mapServiceRoute } from "./mapService";
-import { send } from "./respond";
+import { send, sendFresh } from "./respond";
 
 /**
  * The development server of the built guide, on 127.0.0.1 only. It serves the
@@ -129,6 +129,19 @@ export function createDevServer(options: ServerOptions): Server {
       path = prefixed[2] ?? "/";
     } else if (path === "/" || DESKTOP_PAGES.test(path)) {
       mode = "desktop";
+    }
+
+    // The phone mode's worker and manifest: always asked for anew, so a new
+    // build is seen at the next start. The worker is the phone mode's alone.
+    if (path === "/sw.js") {
+      const file = mode === "phone" ? fileUnder(root, path) : undefined;
+      if (!file) return send(res, 404, "text/plain", "Not found");
+      return sendFresh(res, "text/javascript; charset=utf-8", readFileSync(file));
+    }
+    if (path === "/manifest.webmanifest") {
+      const file = mode === "phone" ? fileUnder(root, path) : undefined;
+      if (!file) return send(res, 404, "text/plain", "Not found");
+      return sendFresh(res, "application/manifest+json; charset=utf-8", readFileSync(file));
     }
 
     if (path === "/dsDb.json" || path === "/pathMap.json") {

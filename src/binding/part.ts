@@ -1,4 +1,5 @@
 import type { DataSourceLike } from "../data/types";
+import { makePartAccessible } from "./access";
 import { describeNode } from "./describe";
 import type { PageLike } from "./page";
 import type { Particular, PartTypes } from "./particular";
@@ -31,6 +32,7 @@ export class part {
       this.slots.push(part.makeSlot(el, this));
     });
     this.type = node.getAttribute(ATTR.type) ?? "";
+    makePartAccessible(this.type, node);
     const PartClass = Object.hasOwn(part.types, this.type) ? part.types[this.type] : undefined;
     if (!PartClass) {
       throw new Error(`Unknown part type "${this.type}" on ${describeNode(node)}`);

@@ -2,6 +2,7 @@ import { ds } from "../data/ds";
 import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
+import { type ButtonKind, describeBinding, makeAccessible, tellBusy, tellSelected } from "./access";
 import { describeNode } from "./describe";
 import { doWhen } from "./doWhen";
 import type { FrameNode, SlotNode } from "./nodes";
@@ -56,6 +57,8 @@ export class slot {
   readonly canCache: boolean;
   readonly original: SlotOriginal;
   readonly part: part | undefined;
+  /** How assistive technology sees the frame: a button of this kind, or not a button. */
+  readonly buttonKind: ButtonKind | undefined;
   isLinkPrepared = false;
   isProgressShown = false;
   private progressNode: HTMLElement | undefined;
@@ -108,6 +111,7 @@ export class slot {
 
     const partNode = firstChildWithClass(content, CLS.part);
     this.part = partNode ? new part(partNode, this) : undefined;
+    this.buttonKind = makeAccessible(node, this.frame, parent);
   }
 
   /** Binds the slot: resolves source, item and value, feeds the part and runs the rules. */
@@ -162,6 +166,7 @@ export class slot {
       if (rules) for (const rule of rules.values()) source.addDoWhen(rule);
       source.applyDoWhens(item, value, this);
     }
+    describeBinding(this);
   }
 
   /** Runs the slot's own tap action once with the mode on, so jumps and sorts register. */
@@ -265,18 +270,22 @@ export class slot {
     }
     this.frame.appendChild(this.progressNode);
     this.isProgressShown = true;
+    tellBusy(this.node, this.progressNode, true);
   }
   hideProgress(): void {
     if (!this.isProgressShown) return;
     this.progressNode?.remove();
     this.isProgressShown = false;
+    if (this.progressNode) tellBusy(this.node, this.progressNode, false);
   }
 
   select(): void {
     this.node.classList.add(CLS.selected);
+    tellSelected(this, true);
   }
   unselect(): void {
     this.node.classList.remove(CLS.selected);
+    tellSelected(this, false);
   }
 }
 

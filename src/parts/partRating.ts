@@ -35,6 +35,6 @@ export class partRating extends Particular {
       nodes.push(picture(EMPTY, "ratingCircle", ""));
     this.node.replaceChildren(...nodes);
     this.node.setAttribute("role", "img");
-    this.node.setAttribute("aria-label", `Rating ${rating} of ${CIRCLES}`);
+    this.node.setAttribute("aria-label", `${rating} of ${CIRCLES}`);
   }
 }

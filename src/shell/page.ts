@@ -1,6 +1,7 @@
 import type { PageLike } from "../binding/page";
 import { slot } from "../binding/slot";
 import { host } from "./bridge";
+import { enterPage, settleFocus } from "./pageFocus";
 
 /** A page switch settles this long after it starts (the slide takes 0.2 s). */
 const SETTLE_MS = 500;
@@ -58,6 +59,10 @@ export abstract class page implements PageLike {
     if (!target.isInit) target.init();
     target.show();
     for (const other of page.all) if (other !== target) other.hide();
+    enterPage(
+      target.node,
+      page.all.map((p) => p.node),
+    );
     if (page.isPhoneVariant) target.isShowing = true;
     setTimeout(() => target.updateAfterAnimation(), SETTLE_MS);
   }
@@ -109,6 +114,7 @@ export abstract class page implements PageLike {
       this.isShowing = false;
       this.notifyShow();
       this.isShown = true;
+      settleFocus(this.node);
     } else if (this.isHiding) {
       this.isHiding = false;
       this.notifyHide();
