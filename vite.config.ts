@@ -67,13 +67,20 @@ export const mapClientConfig: InlineConfig = {
   },
 };
 
-/** Builds the map service's client after the app, into the same dist/. */
+/** Builds the map service's client after the app, into the same output folder. */
 function mapClient(): Plugin {
+  let outDir = resolve(import.meta.dirname, "dist");
   return {
     name: "varnok-map-client",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
-      await build(mapClientConfig);
+      await build({
+        ...mapClientConfig,
+        build: { ...mapClientConfig.build, outDir: resolve(outDir, "maps/api") },
+      });
     },
   };
 }

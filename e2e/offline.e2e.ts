@@ -137,6 +137,12 @@ test.describe("phone mode offline", () => {
       await page.locator("#pageDetail .bottomButtonSearch > .frame").click();
       await waitForApp(page, "pageSearch");
       await expect(page.locator("#pageSearch .pageTitle .part")).toHaveText("Search");
+      await expect(page.locator("#searchText")).toBeFocused();
+      await page.keyboard.type("lava");
+      await expect(page.locator("#pageSearch .listSearch .item").first()).toBeVisible();
+      // Pictures never seen show the offline drawing, not a broken picture.
+      await page.waitForTimeout(300);
+      await screenshot(page, "offline-phone-search");
 
       // Back in the hotel's wifi, with the next build on the server: one reload.
       built = await nextBuild;
@@ -177,6 +183,41 @@ test.describe("phone mode offline", () => {
       await site.stop().catch(() => undefined);
       built ??= await nextBuild?.catch(() => undefined);
       built?.remove();
+    }
+  });
+});
+
+test.describe("phone mode offline, with the map shipped with the app", () => {
+  test.use(OTHER_PHONE);
+  test.setTimeout(90_000);
+
+  test("the map of every place draws with no network once the guide has been opened", async ({
+    page,
+    context,
+  }) => {
+    const site = await startSiteServer(DIST);
+    try {
+      await context.addInitScript(() => {
+        (window as unknown as { varnokSettings: object }).varnokSettings = {
+          mapFromAppFiles: true,
+        };
+      });
+      await page.goto(`${site.origin}/phone/`);
+      await waitForApp(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      await site.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await waitForApp(page);
+      await page.locator("#pageHome .groupMaps > .frame").click();
+      await waitForApp(page, "pageMapList");
+      const map = page.locator("#pageMapList .part[data-type='map']");
+      await expect(map.locator(".leaflet-marker-icon").first()).toBeVisible({ timeout: 10_000 });
+      await expect(map.locator(".prepare")).toBeHidden();
+    } finally {
+      await context.setOffline(false);
+      await site.stop().catch(() => undefined);
     }
   });
 });

@@ -118,6 +118,8 @@ export function phoneApp(): Plugin[] {
           "pathMap.json",
           "loading.html",
           "blank.html",
+          // The map's client, for a guide whose setting lets the map load from the app's own files.
+          "maps/api/js",
           MANIFEST_FILE,
         ],
         // A guide's database may be large; a precache that silently left it out

@@ -12,6 +12,7 @@ import {
   contentRevision,
   isPicture,
   isPictureCache,
+  offlinePicture,
   PHONE_PAGE,
   pictureCacheName,
   precachedAlias,
@@ -62,12 +63,16 @@ registerRoute(
 );
 
 // A picture once shown shows again offline. Pictures from another content
-// server are opaque to the worker (status 0) and are kept all the same.
+// server are opaque to the worker (status 0) and are kept all the same. One
+// never seen shows the offline drawing (it is not kept), not a broken picture.
 registerRoute(
   ({ url }) => isPicture(url),
   new CacheFirst({
     cacheName: pictures,
-    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] })],
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      { handlerDidError: async () => offlinePicture() },
+    ],
   }),
 );
 

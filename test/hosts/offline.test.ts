@@ -90,6 +90,13 @@ describe("what the worker keeps", () => {
     ["http://127.0.0.1:4300/fonts/newfont.ttf", [`${BASE}fonts/newfont.ttf`]],
     [`${BASE}img/home.svg`, []],
     ["https://tiles.example.is/assets/x.js", []],
+    // The map's client, whatever callback it names, is the one file the build shipped.
+    [`${BASE}maps/api/js?sensor=true&callback=partMap.gMapsLoaded`, [`${BASE}maps/api/js`]],
+    [
+      "http://127.0.0.1:4300/maps/api/js?sensor=true&callback=partMap.gMapsLoaded",
+      [`${BASE}maps/api/js`],
+    ],
+    ["https://maps.example.is/maps/api/js?sensor=true&callback=x", []],
   ])("%s is also looked up as %j", (address, aliases) => {
     expect(precachedAlias(new URL(address), new URL(BASE)).map(String)).toEqual(aliases);
   });
