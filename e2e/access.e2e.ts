@@ -55,10 +55,20 @@ for (const v of views) {
 
       await tap(page, "pageDetail", ".bottomButtonSearch > .frame").click();
       await waitForApp(page, "pageSearch");
+      await page.locator("#searchText").fill("lava");
+      await expect(page.locator("#pageSearch .listSearch .group1").first()).toBeVisible({
+        timeout: 5_000,
+      });
       findings.search = await seriousFindings(page);
 
-      await tap(page, "pageSearch", ".bottomButtonMaps > .frame").click();
+      // The map as the home screen's Maps entry feeds it: every place's markers.
+      await page.evaluate(() =>
+        window.sys.jumpTo(undefined, "pageMapList", "map", undefined, window.dsLink.allAddresses),
+      );
       await waitForApp(page, "pageMapList");
+      await expect(page.locator("#pageMapList .leaflet-marker-icon").first()).toBeVisible({
+        timeout: 10_000,
+      });
       findings.map = await seriousFindings(page);
 
       expect(findings).toEqual({ home: [], category: [], detail: [], search: [], map: [] });
