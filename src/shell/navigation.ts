@@ -126,7 +126,10 @@ function replay(entry: { signature: JumpSignature; field: string | undefined }, 
   jumpTo(undefined, s.pageName, s.slotName, s.index, s.dsObject, s.item, entry.field, !record);
 }
 
-/** The back action: on Android it never records; elsewhere it slides back and records again. */
+/**
+ * The back action: on Android it never records; elsewhere it slides back and
+ * records again. In every mode the first entry stays, so home stays reachable.
+ */
 export function goBack(): void {
   if (isAndroid()) {
     host().Android?.dismissLoadingWheel();
@@ -142,7 +145,13 @@ export function goBack(): void {
   const current = sys.pageStack.pop();
   if (!current) return;
   const back = sys.pageStack.pop();
-  if (!back) return;
+  if (!back) {
+    // The browser's own back and forward move between pages without the stack,
+    // so the one entry left need not be the page on show. Back goes to it, as
+    // on Android, rather than emptying the stack and leaving no way home.
+    setTimeout(() => replay(current, true), 2);
+    return;
+  }
   page.prepareGoToRight(shownPageName(current.signature.pageName));
   page.prepareShowFromLeft(shownPageName(back.signature.pageName));
   setTimeout(() => replay(back, true), 2);

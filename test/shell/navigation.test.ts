@@ -107,7 +107,7 @@ describe("jumpTo", () => {
 describe("goBack", () => {
   test.each([
     ["Android", true, [["pageHome", "pageB"], ["pageHome"], ["pageHome"], ["pageHome"]]],
-    ["other modes", false, [["pageHome", "pageB"], ["pageHome"], []]],
+    ["other modes", false, [["pageHome", "pageB"], ["pageHome"], ["pageHome"]]],
   ])("%s", (_mode, android, expected) => {
     if (android) androidUserAgent();
     jumpTo(undefined, "pageHome");
@@ -122,7 +122,25 @@ describe("goBack", () => {
     }
     expect(seen).toEqual(expected);
     // Android never records; elsewhere the returned-to page is recorded again.
-    expect(sys.historyUID - records).toBe(android ? 0 : 2);
+    expect(sys.historyUID - records).toBe(android ? 0 : 3);
+  });
+
+  test("after the browser's history moved on, back still leads to the first page", () => {
+    jumpTo(undefined, "pageHome");
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, sections, sections.data[0]);
+    const category = state();
+    goBack();
+    vi.advanceTimersByTime(2);
+    // The browser's forward shows the category again; the page stack stays as it was.
+    restoreHistory(category);
+    vi.advanceTimersByTime(502);
+    goBack();
+    vi.advanceTimersByTime(2);
+    expect(stackPages()).toEqual(["pageHome"]);
+    expect(page.current?.name).toBe("pageHome");
+    goBack();
+    vi.advanceTimersByTime(2);
+    expect(stackPages()).toEqual(["pageHome"]);
   });
 });
 
