@@ -1,6 +1,7 @@
 import type { FrameNode } from "../binding/nodes";
 import { selection } from "../binding/selection";
 import { slot } from "../binding/slot";
+import { wellFormed } from "../core/text";
 import { ds } from "../data/ds";
 import type { DataSourceLike } from "../data/types";
 import { host } from "./bridge";
@@ -39,18 +40,21 @@ function slotOfNode(node: Element | undefined): slot | undefined {
 /**
  * The address of a history record. Desktop website: a path, with the section
  * name or the place's title as one encoded segment (so a "#" or "?" in a title
- * cannot cut the address). Elsewhere: the page name, relative to the document.
+ * cannot cut the address, and a broken character cannot fail the jump).
+ * Elsewhere: the page name, relative to the document.
  */
 export function recordAddress(pageName: string, item: unknown): string {
   if (!sys.isDesktop) return pageName;
   const it = item && typeof item === "object" ? (item as Record<string, unknown>) : undefined;
   if (pageName.includes("pageCategory")) {
     const name = it && "sectionName" in it ? it.sectionName : undefined;
-    return name !== undefined ? `/${pageName}/${encodeURIComponent(String(name))}` : `/${pageName}`;
+    return name !== undefined
+      ? `/${pageName}/${encodeURIComponent(wellFormed(String(name)))}`
+      : `/${pageName}`;
   }
   if (pageName === "pageDetail") {
     const title = it?.title;
-    return title ? `/pageDetail/${encodeURIComponent(String(title))}` : "/pageDetail";
+    return title ? `/pageDetail/${encodeURIComponent(wellFormed(String(title)))}` : "/pageDetail";
   }
   return `/${pageName}`;
 }
