@@ -69,22 +69,25 @@ test("a refused database still leaves the built-in sources", async () => {
 
 const CORPUS = join(import.meta.dirname, "..", "data", "corpus", "places");
 
-test.each(readdirSync(CORPUS))("with %s the menus and the sort bar are still made", async (file) => {
-  ds.init = initBuiltInSources;
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const text = readFileSync(join(CORPUS, file), "utf8");
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async () => new Response(text)),
-  );
-  new ds("sections", []);
-  new ds("sortBy", []);
-  await loadContent("db.json");
-  expect(ds.all.sections.getData().map((s) => s.sectionName)).toEqual([
-    "Activity",
-    "Dining",
-    "Shopping",
-    "Hotels",
-  ]);
-  expect(ds.all.sortBy.getData()).toHaveLength(3);
-});
+test.each(readdirSync(CORPUS))(
+  "with %s the menus and the sort bar are still made",
+  async (file) => {
+    ds.init = initBuiltInSources;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const text = readFileSync(join(CORPUS, file), "utf8");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(text)),
+    );
+    new ds("sections", []);
+    new ds("sortBy", []);
+    await loadContent("db.json");
+    expect(ds.all.sections.getData().map((s) => s.sectionName)).toEqual([
+      "Activity",
+      "Dining",
+      "Shopping",
+      "Hotels",
+    ]);
+    expect(ds.all.sortBy.getData()).toHaveLength(3);
+  },
+);
