@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicy } from "./src/core/contentPolicy";
+import { settings } from "./src/core/settings";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -39,10 +41,25 @@ function includeLayout(): Plugin {
   };
 }
 
+/**
+ * The pages' Content-Security-Policy, made from the settings in one place
+ * (src/core/contentPolicy.ts); the development server sends the same text.
+ */
+function contentPolicy(): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+  return {
+    name: "varnok-content-policy",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace("<!-- varnok:content-policy -->", meta),
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout()],
+  plugins: [includeLayout(), contentPolicy()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,6 +1,8 @@
 import type { Server } from "node:http";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { join, resolve } from "node:path";
+import { contentSecurityPolicy } from "../src/core/contentPolicy";
+import { settings } from "../src/core/settings";
 import { contentDocuments, isContentDocument } from "./contentDocuments";
 import { send } from "./respond";
 import { fileUnder, sendFile } from "./staticFile";
@@ -72,6 +74,9 @@ export function createDevServer(options: ServerOptions): Server {
     else send(res, 200, "application/json; charset=utf-8", bytes);
   };
 
+  // The policy the pages carry in their meta element, sent with every answer as well.
+  const policy = contentSecurityPolicy(settings);
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const hostHeader = req.headers.host ?? "";
     if (!LOOPBACK.test(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
@@ -86,6 +91,8 @@ export function createDevServer(options: ServerOptions): Server {
     for (const route of routes) {
       if (route({ req, res, url, path, origin, root })) return;
     }
+    // The site's own answers; the outside services' fakes above answer as those services would.
+    res.setHeader("Content-Security-Policy", policy);
 
     const picture = /^\/imageMobile\/(\d+)\/(\d+)\/(small|normal)$/.exec(path);
     if (picture) {
