@@ -124,7 +124,9 @@ export function nestedSourceNames(value: unknown): string[] {
     if (!Array.isArray(v) && typeof (v as { $ds?: unknown }).$ds === "string") {
       names.push((v as { $ds: string }).$ds);
     }
-    pending.push(...Object.values(v).reverse());
+    // One at a time, last first: a list of any length, and names in document order.
+    const children = Object.values(v);
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);
   }
   return names;
 }

@@ -68,3 +68,9 @@ describe("the corpus of malformed documents", () => {
     expect(log).not.toHaveBeenCalled();
   });
 });
+
+test("a field holding a very long list is checked like a short one", () => {
+  const place = placeRecord(1, "Long comments");
+  place.comments = Array(1_000_000).fill(0);
+  expect(acceptPlaceDocument(JSON.stringify(placeDocument([place])))).toBe(true);
+});
