@@ -3,6 +3,8 @@ import { resolve } from "node:path";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 import { countryOutlinePlugin } from "./scripts/build-outline.ts";
 import { phoneApp } from "./scripts/pwa.ts";
+import { contentSecurityPolicy } from "./src/core/contentPolicy";
+import { settings } from "./src/core/settings";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -85,10 +87,25 @@ function mapClient(): Plugin {
   };
 }
 
+/**
+ * The pages' Content-Security-Policy, made from the settings in one place
+ * (src/core/contentPolicy.ts); the development server sends the same text.
+ */
+function contentPolicy(): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+  return {
+    name: "varnok-content-policy",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace("<!-- varnok:content-policy -->", meta),
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout(), mapClient(), ...phoneApp()],
+  plugins: [includeLayout(), contentPolicy(), mapClient(), ...phoneApp()],
   build: {
     outDir: "dist",
     // Tells the phone mode's precache which built files its page loads.
