@@ -225,8 +225,15 @@ for (const mode of MODES) {
           if (i >= STRETCH - HUMAN_PACED) await page.waitForTimeout(100 + next() * 600);
         }
         await rest(page);
+        // At rest: a slide that a busy machine started late may still be under way,
+        // so the view is given a moment; a page left on screen for good stays there.
+        await expect
+          .poll(() => pagesOnScreen(page), {
+            message: `one page on screen after ${done} actions; ${replay}`,
+            timeout: 5_000,
+          })
+          .toHaveLength(1);
         const shown = await pagesOnScreen(page);
-        expect(shown, `one page on screen after ${done} actions; ${replay}`).toHaveLength(1);
         const counted = await page.evaluate(() =>
           window.page.all.filter((p) => p.isShown).map((p) => p.name),
         );

@@ -39,6 +39,9 @@ function outside(s: Settings): Record<Directive, (string | undefined)[]> {
   return {
     "img-src": [
       "data:",
+      // The host's own picture files after an update may come as blob addresses
+      // (the Android simulation keeps them in the browser); only the page can make them.
+      "blob:",
       originOf(s.contentServer),
       // Video posters come from the video service's own hosts.
       `https://${s.videoHost}`,

@@ -132,7 +132,10 @@ function replay(entry: { signature: JumpSignature; field: string | undefined }, 
 
 /**
  * The back action: on Android it never records; elsewhere it slides back and
- * records again. In every mode the first entry stays, so home stays reachable.
+ * records again. Back from the one page recorded, on show, leaves nothing to
+ * go to; but the browser's own back and forward move between pages without
+ * the stack, so a lone entry (or none) may stand for another page than the
+ * one on show: back then leads there, or to the first page, never nowhere.
  */
 export function goBack(): void {
   if (isAndroid()) {
@@ -146,14 +149,20 @@ export function goBack(): void {
     return;
   }
   if (slot.isPreparingLink) return;
+  const onShow = page.current?.name;
+  const first = shownPageName("pageHome");
   const current = sys.pageStack.pop();
-  if (!current) return;
+  if (!current) {
+    if (onShow !== undefined && onShow !== first) {
+      setTimeout(() => jumpTo(undefined, "pageHome"), 2);
+    }
+    return;
+  }
   const back = sys.pageStack.pop();
   if (!back) {
-    // The browser's own back and forward move between pages without the stack,
-    // so the one entry left need not be the page on show. Back goes to it, as
-    // on Android, rather than emptying the stack and leaving no way home.
-    setTimeout(() => replay(current, true), 2);
+    if (shownPageName(current.signature.pageName) !== onShow) {
+      setTimeout(() => replay(current, true), 2);
+    }
     return;
   }
   page.prepareGoToRight(shownPageName(current.signature.pageName));

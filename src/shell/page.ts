@@ -131,6 +131,7 @@ export abstract class page implements PageLike {
       this.isShowing = false;
       this.notifyShow();
       this.isShown = true;
+      settleFocus(this.node);
     } else {
       this.isShowing = false;
       if (!this.isHiding) return;

@@ -17,6 +17,7 @@ describe("the pages' Content-Security-Policy", () => {
     expect(sources(policy, "img-src")).toEqual([
       "'self'",
       "data:",
+      "blob:",
       "http://127.0.0.1:4300",
       "https://vimeo.com",
       "https://*.vimeo.com",

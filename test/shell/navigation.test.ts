@@ -123,7 +123,7 @@ describe("jumpTo", () => {
 describe("goBack", () => {
   test.each([
     ["Android", true, [["pageHome", "pageB"], ["pageHome"], ["pageHome"], ["pageHome"]]],
-    ["other modes", false, [["pageHome", "pageB"], ["pageHome"], ["pageHome"]]],
+    ["other modes", false, [["pageHome", "pageB"], ["pageHome"], []]],
   ])("%s", (_mode, android, expected) => {
     if (android) androidUserAgent();
     jumpTo(undefined, "pageHome");
@@ -138,7 +138,7 @@ describe("goBack", () => {
     }
     expect(seen).toEqual(expected);
     // Android never records; elsewhere the returned-to page is recorded again.
-    expect(sys.historyUID - records).toBe(android ? 0 : 3);
+    expect(sys.historyUID - records).toBe(android ? 0 : 2);
   });
 
   test("after the browser's history moved on, back still leads to the first page", () => {
@@ -154,8 +154,18 @@ describe("goBack", () => {
     vi.advanceTimersByTime(2);
     expect(stackPages()).toEqual(["pageHome"]);
     expect(page.current?.name).toBe("pageHome");
+    // Back from the one page recorded, on show, leaves it: nothing new shows.
     goBack();
     vi.advanceTimersByTime(2);
+    expect(stackPages()).toEqual([]);
+    expect(page.current?.name).toBe("pageHome");
+    // The browser's forward again, now with nothing recorded: back leads to the first page.
+    restoreHistory(category);
+    vi.advanceTimersByTime(502);
+    expect(page.current?.name).toBe("pageCategory");
+    goBack();
+    vi.advanceTimersByTime(2);
+    expect(page.current?.name).toBe("pageHome");
     expect(stackPages()).toEqual(["pageHome"]);
   });
 });
