@@ -2,6 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 import { countryOutlinePlugin } from "./scripts/build-outline.ts";
+import { phoneApp } from "./scripts/pwa.ts";
+import { contentSecurityPolicy } from "./src/core/contentPolicy";
+import { settings } from "./src/core/settings";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -66,13 +69,35 @@ export const mapClientConfig: InlineConfig = {
   },
 };
 
-/** Builds the map service's client after the app, into the same dist/. */
+/** Builds the map service's client after the app, into the same output folder. */
 function mapClient(): Plugin {
+  let outDir = resolve(import.meta.dirname, "dist");
   return {
     name: "varnok-map-client",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
-      await build(mapClientConfig);
+      await build({
+        ...mapClientConfig,
+        build: { ...mapClientConfig.build, outDir: resolve(outDir, "maps/api") },
+      });
+    },
+  };
+}
+
+/**
+ * The pages' Content-Security-Policy, made from the settings in one place
+ * (src/core/contentPolicy.ts); the development server sends the same text.
+ */
+function contentPolicy(): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+  return {
+    name: "varnok-content-policy",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace("<!-- varnok:content-policy -->", meta),
     },
   };
 }
@@ -80,9 +105,11 @@ function mapClient(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout(), mapClient()],
+  plugins: [includeLayout(), contentPolicy(), mapClient(), ...phoneApp()],
   build: {
     outDir: "dist",
+    // Tells the phone mode's precache which built files its page loads.
+    manifest: true,
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,

@@ -11,6 +11,7 @@ interface BenchModule {
 
 const MODULES: Record<string, () => Promise<BenchModule>> = {
   links: () => import("./links.bench"),
+  server: () => import("./server.bench"),
   browser: () => import("./browser"),
   map: () => import("./map"),
   search: () => import("./search"),

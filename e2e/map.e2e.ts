@@ -5,6 +5,7 @@ import {
   everyAddress,
   mapView,
   markerPositions,
+  openDetail,
   placeWithAddresses,
   serveFromDevice,
   showPlaceOnMap,
@@ -148,6 +149,30 @@ for (const mode of MODES) {
       await mode.press(page, marker.left + marker.width / 2, marker.top + marker.height / 3);
       await waitForApp(page, "pageDetail");
       await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title);
+    });
+
+    test("the detail screen's address button and distance each show the place's addresses", async ({
+      page,
+    }) => {
+      await page.goto(mode.address);
+      await waitForApp(page, mode.home);
+      const title = await placeWithAddresses(page, 3);
+      for (const button of [
+        ".itemDataButton > .frame",
+        ".detailDistance .listAddressIcon > .frame",
+      ]) {
+        await openDetail(page, title);
+        await waitForApp(page, "pageDetail");
+        await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title);
+        // On Android a page shown before comes back after its switch has settled.
+        await expect(page.locator(`#pageDetail ${button}`)).toBeVisible();
+        const target = await page.locator(`#pageDetail ${button}`).boundingBox();
+        if (!target) throw new Error(`${button} is not displayed`);
+        await mode.press(page, target.x + target.width / 2, target.y + target.height / 2);
+        await waitForApp(page, "pageMapList");
+        await settledView(page);
+        expect((await mapView(page)).places, button).toHaveLength(3);
+      }
     });
 
     if (mode.knowsPosition) {

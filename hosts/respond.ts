@@ -14,3 +14,13 @@ export function send(
   });
   res.end(body);
 }
+
+/** An answer that the browser may keep but must check again before each use. */
+export function sendFresh(res: ServerResponse, type: string, body: string | Buffer): void {
+  res.writeHead(200, {
+    "Content-Type": type,
+    "Cache-Control": "no-cache",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(body);
+}

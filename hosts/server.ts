@@ -1,12 +1,16 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { join, normalize, resolve, sep } from "node:path";
-import sirv from "sirv";
+import { readFileSync } from "node:fs";
+import type { Server } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { join, resolve } from "node:path";
+import { contentSecurityPolicy } from "../src/core/contentPolicy";
+import { settings } from "../src/core/settings";
+import { contentDocuments, isContentDocument } from "./contentDocuments";
 import { contentUpdateRoute } from "./contentUpdate";
 import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
 import { mapServiceRoute } from "./mapService";
-import { send } from "./respond";
+import { send, sendFresh } from "./respond";
+import { fileUnder, sendFile } from "./staticFile";
 
 /**
  * The development server of the built guide, on 127.0.0.1 only. It serves the
@@ -46,8 +50,8 @@ export interface ServerOptions {
 }
 
 const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
-const DESKTOP_PAGES =
-  /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
+/** The paths of the screens: each mode answers them with its host page, so reloads work. */
+const PAGE_PATHS = /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
 
 /** The outside services this server stands in for; each lives in its own module. */
@@ -58,88 +62,100 @@ export const serviceRoutes: readonly Route[] = [
   contentUpdateRoute(),
 ];
 
-/** A file under the root, or none when the path would leave it. */
-function fileUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const file = normalize(join(root, decoded.replace(/\/+/g, "/")));
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+/** The path and query of a request target in origin form ("/a/b?c"), or none for any other form. */
+function requestTarget(target: string | undefined): { path: string; search: string } | undefined {
+  if (!target?.startsWith("/") || target.includes("\\")) return undefined;
+  const q = target.indexOf("?");
+  const rawPath = q < 0 ? target : target.slice(0, q);
+  // Folded first: "//host/…" would otherwise read as an address of another host.
+  return { path: rawPath.replace(/\/{2,}/g, "/"), search: q < 0 ? "" : target.slice(q) };
 }
 
 export function createDevServer(options: ServerOptions): Server {
   const root = resolve(options.root);
   const packageId = options.packageId ?? "is.varnok.guide";
-  const sampleBase = options.sampleContentServer ?? "http://127.0.0.1:4300";
+  const documents = contentDocuments(root, options.sampleContentServer ?? "http://127.0.0.1:4300");
   const dataFolder = `/data/data/${packageId}/www/js/`;
-  const statics = sirv(root, { dev: false, etag: true, dotfiles: false });
   const routes = options.routes ?? serviceRoutes;
 
-  const hostPage = (mode: "phone" | "android" | "desktop") =>
-    readFileSync(join(root, "hosts", mode, "index.html"), "utf8");
-
-  /** The content documents, adjusted to this server: its own origin stands in for the content server. */
-  const contentDocument = (name: string, origin: string): string | undefined => {
-    const file = fileUnder(root, `/${name}`);
-    if (!file) return undefined;
-    const text = readFileSync(file, "utf8");
-    if (name === "pathMap.json") return text.replaceAll("file:///android_asset/www/", "");
-    return text.replaceAll(sampleBase, origin);
+  const sendDocument = async (res: ServerResponse, name: string, origin: string) => {
+    const bytes = isContentDocument(name) ? await documents(name, origin) : undefined;
+    if (bytes === undefined) send(res, 404, "text/plain", `No ${name} here`);
+    else send(res, 200, "application/json; charset=utf-8", bytes);
   };
 
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
+  // The policy the pages carry in their meta element, sent with every answer as well.
+  const policy = contentSecurityPolicy(settings);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const hostHeader = req.headers.host ?? "";
     if (!LOOPBACK.test(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
     if (req.method !== "GET" && req.method !== "HEAD") {
       return send(res, 405, "text/plain", "Method not allowed");
     }
+    const target = requestTarget(req.url);
+    if (!target) return send(res, 400, "text/plain", "Bad request target");
     const origin = `http://${hostHeader}`;
-    const url = new URL(req.url ?? "/", origin);
-    let path = url.pathname.replace(/\/{2,}/g, "/");
+    const url = new URL(target.path + target.search, origin);
+    let path = target.path;
     for (const route of routes) {
       if (route({ req, res, url, path, origin, root })) return;
     }
+    // The site's own answers; the outside services' fakes above answer as those services would.
+    res.setHeader("Content-Security-Policy", policy);
 
     const picture = /^\/imageMobile\/(\d+)\/(\d+)\/(small|normal)$/.exec(path);
     if (picture) {
-      const file = fileUnder(root, `/img/items/${picture[1]}/${picture[2]}/${picture[3]}`);
-      return file
-        ? send(res, 200, "image/jpeg", readFileSync(file))
-        : send(res, 404, "text/plain", "No such picture");
+      const file = join(root, "img", "items", picture[1], picture[2], picture[3]);
+      if (!(await sendFile(req, res, file))) send(res, 404, "text/plain", "No such picture");
+      return;
     }
 
-    if (path.startsWith(dataFolder)) {
-      const name = path.slice(dataFolder.length);
-      const text = /^(dsDb|dsDbTmp|pathMap)\.json$/.test(name)
-        ? contentDocument(name, origin)
-        : undefined;
-      return text === undefined
-        ? send(res, 404, "text/plain", "Not in the data folder")
-        : send(res, 200, "application/json; charset=utf-8", text);
-    }
+    if (path.startsWith(dataFolder))
+      return sendDocument(res, path.slice(dataFolder.length), origin);
 
     let mode: "phone" | "android" | "desktop" | undefined;
     const prefixed = MODE_PREFIX.exec(path);
     if (prefixed) {
       mode = prefixed[1] as "phone" | "android";
       path = prefixed[2] ?? "/";
-    } else if (path === "/" || DESKTOP_PAGES.test(path)) {
+    } else if (path === "/" || PAGE_PATHS.test(path)) {
       mode = "desktop";
     }
 
+    // The phone mode's worker and manifest: always asked for anew, so a new
+    // build is seen at the next start. The worker is the phone mode's alone.
+    if (path === "/sw.js") {
+      const file = mode === "phone" ? fileUnder(root, path) : undefined;
+      if (!file) return send(res, 404, "text/plain", "Not found");
+      return sendFresh(res, "text/javascript; charset=utf-8", readFileSync(file));
+    }
+    if (path === "/manifest.webmanifest") {
+      const file = mode === "phone" ? fileUnder(root, path) : undefined;
+      if (!file) return send(res, 404, "text/plain", "Not found");
+      return sendFresh(res, "application/manifest+json; charset=utf-8", readFileSync(file));
+    }
+
     if (path === "/dsDb.json" || path === "/pathMap.json") {
-      const text = contentDocument(path.slice(1), origin);
-      if (text !== undefined) return send(res, 200, "application/json; charset=utf-8", text);
+      return sendDocument(res, path.slice(1), origin);
     }
-    if (mode && (path === "/" || !fileUnder(root, path))) {
-      return send(res, 200, "text/html; charset=utf-8", hostPage(mode));
+    if (mode && (path === "/" || PAGE_PATHS.test(path))) {
+      const page = join(root, "hosts", mode, "index.html");
+      if (!(await sendFile(req, res, page))) send(res, 404, "text/plain", "The site is not built");
+      return;
     }
-    req.url = path + url.search;
-    statics(req, res, () => send(res, 404, "text/plain", "Not found"));
+    // Hidden files stay hidden, as a static server's should.
+    const file = /\/\./.test(path) ? undefined : fileUnder(root, path);
+    if (file && (await sendFile(req, res, file))) return;
+    send(res, 404, "text/plain", "Not found");
+  };
+
+  return createServer((req, res) => {
+    handle(req, res).catch(() => {
+      // Whatever went wrong costs this one answer; the server goes on.
+      if (!res.headersSent) send(res, 500, "text/plain", "Server error");
+      else res.destroy();
+    });
   });
 }
 

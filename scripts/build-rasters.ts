@@ -1,6 +1,7 @@
 /**
- * Draws the guide's two raster pictures from SVG composed here: the night-sky background
- * behind the home, map, search and loading screens, and the 120 px touch icon.
+ * Draws the guide's raster pictures from SVG composed here: the night-sky background
+ * behind the home, map, search and loading screens, the 120 px touch icon and the icons
+ * that the web app manifest of the phone mode names.
  * Run with `npx tsx scripts/build-rasters.ts`; the PNGs are committed, so this runs only
  * when the artwork changes.
  */
@@ -8,6 +9,7 @@ import { mkdir } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { appIcons, appleTouchIcon } from "./appIcons";
 
 const palette = {
   nightDeep: "#081a2e",
@@ -101,9 +103,13 @@ export function emblemSvg(): string {
   <path d="M19.5 10.4l.5 1.2 1.2.5-1.2.5-.5 1.2-.5-1.2-1.2-.5 1.2-.5z" fill="${palette.gold}" stroke="${palette.gold}" stroke-width="0.6" stroke-linejoin="round"/>`;
 }
 
-/** The touch icon: the emblem on the brand colour, full bleed (the platforms round the corners). */
-export function touchIconSvg(size = 120): string {
-  const scale = (size * 0.62) / 24;
+/**
+ * The touch icon: the emblem on the brand colour, full bleed (the platforms round the corners).
+ * `share` is the part of the side the emblem's 24-unit box takes; a maskable icon keeps it
+ * well inside the circle that every platform's mask leaves (80 % of the side).
+ */
+export function touchIconSvg(size = 120, share = 0.62): string {
+  const scale = (size * share) / 24;
   const offset = (size - 24 * scale) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <defs><linearGradient id="brand" x1="0" y1="0" x2="0" y2="1">
@@ -114,17 +120,26 @@ export function touchIconSvg(size = 120): string {
 </svg>`;
 }
 
-/** Writes background.png and touchIcon.png into outDir. */
+/** Writes background.png, touchIcon.png and the home-screen icons into outDir. */
 export async function buildRasters(outDir: string): Promise<string[]> {
   await mkdir(outDir, { recursive: true });
   const background = join(outDir, "background.png");
   const touchIcon = join(outDir, "touchIcon.png");
+  const homeScreen = [...appIcons, appleTouchIcon];
   // A dithered palette keeps the smooth sky free of bands at a fraction of a true-colour file.
   await sharp(Buffer.from(backgroundSvg()))
     .png({ palette: true, colours: 96, dither: 1, effort: 10, compressionLevel: 9 })
     .toFile(background);
   await sharp(Buffer.from(touchIconSvg())).png({ compressionLevel: 9 }).toFile(touchIcon);
-  return [background, touchIcon];
+  const icons: string[] = [];
+  for (const icon of homeScreen) {
+    const file = join(outDir, icon.file);
+    await sharp(Buffer.from(touchIconSvg(icon.size, icon.share)))
+      .png({ compressionLevel: 9 })
+      .toFile(file);
+    icons.push(file);
+  }
+  return [background, touchIcon, ...icons];
 }
 
 const scriptPath = fileURLToPath(import.meta.url);

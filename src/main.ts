@@ -1,4 +1,5 @@
 import { appGlobals } from "./app";
+import { attachKeyActivation } from "./binding/keyActivation";
 import { attachTapListener } from "./binding/tapDispatch";
 import { beforeLoad, onLoad } from "./shell/startup";
 
@@ -7,6 +8,7 @@ beforeLoad();
 
 function start(): void {
   attachTapListener(document);
+  attachKeyActivation(document);
   // A host page may load the content first (outside the Android app).
   Promise.resolve(window.varnokHostReady)
     .catch(() => undefined)

@@ -131,3 +131,12 @@ export function placeWithAddresses(page: Page, count: number): Promise<string> {
     return String(place.title);
   }, count);
 }
+
+/** Opens a place's detail screen as a row of its category list does. */
+export function openDetail(page: Page, title: string): Promise<void> {
+  return page.evaluate((title) => {
+    const db = window.ds.all.db;
+    const place = db.getData().find((p) => p.title === title);
+    window.sys.jumpTo(undefined, "pageDetail", "detailPage", undefined, db, place, "list");
+  }, title);
+}

@@ -16,6 +16,9 @@ export function makeWheel(): LoadingWheel {
     if (!node) {
       node = document.createElement("div");
       node.className = "simWheel";
+      // As the platform's own wheel is to a screen reader: a busy indicator.
+      node.setAttribute("role", "progressbar");
+      node.setAttribute("aria-label", "Loading");
       node.innerHTML = '<div class="simWheelRing"></div><div class="simWheelCount"></div>';
       document.body.appendChild(node);
     }

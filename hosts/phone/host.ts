@@ -1,4 +1,6 @@
+import { isAndroid } from "../../src/shell/sys";
 import { hostLoadsContent } from "../common/content";
+import { browserOfflineHost, registerOfflineWorker } from "./offline";
 
 // The host of the non-Android phone mode: it opens the addresses the app hands
 // it outside the app (here: a new browser window, or the app of an app link)
@@ -17,3 +19,11 @@ window.goToAppUrl = (url: string) => {
 };
 (window as unknown as { varnokHost: { log: string[] } }).varnokHost = { log };
 hostLoadsContent("dsDb.json", "pathMap.json");
+
+// Installed on a phone's home screen, the guide works offline. An Android
+// user agent runs the app's Android mode, which keeps no worker of its own.
+if (!isAndroid()) {
+  window.addEventListener("load", () => registerOfflineWorker(browserOfflineHost()), {
+    once: true,
+  });
+}

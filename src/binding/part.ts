@@ -1,4 +1,5 @@
 import type { DataSourceLike } from "../data/types";
+import { makePartAccessible } from "./access";
 import { describeNode } from "./describe";
 import type { PageLike } from "./page";
 import type { PartClass, Particular, PartTypes } from "./particular";
@@ -55,6 +56,8 @@ export class part {
       });
       this.type = node.getAttribute(ATTR.type) ?? "";
       PartClass = partClassOf(this.type, node);
+      // A planned part's node is a copy of a template that carries this already.
+      makePartAccessible(this.type, node);
     }
     this.particular = new PartClass();
     this.particular.master = this;

@@ -1,3 +1,4 @@
+import { type ButtonKind, makeAccessible, makePartAccessible } from "./access";
 import type { FrameNode } from "./nodes";
 import { type PlannedPart, part, partClassOf } from "./part";
 import type { PartClass } from "./particular";
@@ -30,6 +31,7 @@ interface TapStep {
 /** A slot of the template; nodes are given by their position among the row's slots, parts or frames. */
 interface SlotEntry {
   readonly node: number;
+  readonly buttonKind: ButtonKind | undefined;
   /** The frame, when taps or touches need it at once; -1 leaves it until asked for. */
   readonly frame: number;
   readonly attrs: SlotAttrs;
@@ -68,7 +70,7 @@ export class RowPlan {
     this.partNodes = Array.from(template.getElementsByClassName(CLS.part));
     this.frameNodes = Array.from(template.getElementsByClassName(CLS.frame));
     const first = this.slotNodes[0] as HTMLElement | undefined;
-    this.item = first ? this.recordSlot(first) : undefined;
+    this.item = first ? this.recordSlot(first, "list") : undefined;
   }
 
   /** Records the plan of a row template (its part types must be registered). */
@@ -82,8 +84,11 @@ export class RowPlan {
     return at;
   }
 
-  private recordSlot(node: HTMLElement): SlotEntry {
+  private recordSlot(node: HTMLElement, hostType: string): SlotEntry {
     const { frame, content } = findFrameAndContent(node);
+    // What a slot's making tells assistive technology lands on the template,
+    // and so on every copy: a row's slot only takes the button kind.
+    const buttonKind = makeAccessible(node, frame, { type: hostType });
     const attrs = readSlotAttrs(node, frame);
     const taps: TapStep[] = [];
     // The frames a tap on the slot's frame goes through, up to the row's top.
@@ -98,6 +103,7 @@ export class RowPlan {
     const partNode = firstChildWithClass(content, CLS.part);
     return {
       node: this.slotNodes.indexOf(node),
+      buttonKind,
       frame: eager ? this.frameAt(frame) : -1,
       attrs,
       part: partNode ? this.recordPart(partNode) : undefined,
@@ -108,10 +114,11 @@ export class RowPlan {
   private recordPart(node: HTMLElement): PartEntry {
     const at = this.partNodes.indexOf(node);
     const slots: SlotEntry[] = [];
-    walkNode(node, CLS.slot, (el) => {
-      slots.push(this.recordSlot(el));
-    });
     const type = node.getAttribute(ATTR.type) ?? "";
+    makePartAccessible(type, node);
+    walkNode(node, CLS.slot, (el) => {
+      slots.push(this.recordSlot(el, type));
+    });
     return { node: at, type, PartClass: partClassOf(type, node), slots };
   }
 
@@ -150,6 +157,7 @@ interface Row {
 class PlannedSlotOf implements PlannedSlot {
   readonly frame: HTMLElement | undefined;
   readonly attrs: SlotAttrs;
+  readonly buttonKind: ButtonKind | undefined;
 
   constructor(
     private readonly entry: SlotEntry,
@@ -157,6 +165,7 @@ class PlannedSlotOf implements PlannedSlot {
   ) {
     this.frame = entry.frame >= 0 ? (row.frames[entry.frame] as HTMLElement) : undefined;
     this.attrs = entry.attrs;
+    this.buttonKind = entry.buttonKind;
   }
 
   makePart(owner: slot): part | undefined {

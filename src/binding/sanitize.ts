@@ -1,9 +1,19 @@
 import DOMPurify from "dompurify";
+import { reduceMarkup } from "./reduceMarkup";
 
 // Data may carry paragraphs, line breaks, emphasis, spans and character
-// references; nothing else of markup is let through to the view.
+// references; nothing else of markup is let through to the view. No attribute
+// from data survives: a style could cover the screen or load from another
+// host, a class could draw the app's own controls, an id could stand in for
+// one of the app's nodes.
 const ALLOWED_TAGS = ["p", "br", "em", "i", "strong", "b", "u", "span", "small", "sub", "sup"];
-const ALLOWED_ATTR = ["class", "style"];
+const KEPT = new Set(ALLOWED_TAGS);
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
 
 // An instance of its own: a fixed configuration would otherwise also apply to
 // every other use of the sanitizer (such as the player frames').
@@ -18,9 +28,11 @@ export function sanitizeMarkup(markup: string): string {
   if (!purifier) {
     // Configured once: options handed to every call are read again each time.
     purifier = DOMPurify(window);
-    purifier.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR });
+    purifier.setConfig(CONFIG);
   }
-  return purifier.sanitize(markup);
+  // Reduced before any parse, so the parse sees nothing that could load, run
+  // or raise a policy report; the purifier then makes sure of the result.
+  return purifier.sanitize(reduceMarkup(markup, KEPT));
 }
 
 /** The text form of a value that a text part shows: texts and numbers; nothing for records. */

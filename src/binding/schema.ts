@@ -28,4 +28,8 @@ export const CLS = {
   shade: "shade",
   progress: "progress",
   spinner: "spinner",
+  /** A button always drawn as the current one (the map and search screens' own). */
+  hardSelected: "hardSelected",
+  /** A bar in which no selected category is drawn as current. */
+  specialSelect: "specialSelect",
 } as const;

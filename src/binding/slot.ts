@@ -2,6 +2,7 @@ import { ds } from "../data/ds";
 import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
+import { type ButtonKind, describeBinding, makeAccessible, tellBusy, tellSelected } from "./access";
 import { doWhen } from "./doWhen";
 import type { FrameNode, SlotNode } from "./nodes";
 import type { PageLike } from "./page";
@@ -33,6 +34,8 @@ function itemAt(source: DataSourceLike, position: number | undefined): unknown {
 export interface PlannedSlot {
   readonly attrs: SlotAttrs;
   readonly frame: HTMLElement | undefined;
+  /** What the frame is to assistive technology; the copy carries the template's marks of it. */
+  readonly buttonKind: ButtonKind | undefined;
   makePart(owner: slot): part | undefined;
   /** Runs, in preparing-link mode, what a tap on the slot's frame would run. */
   prepareLinks(): void;
@@ -55,6 +58,8 @@ export class slot {
   readonly canCache: boolean;
   readonly original: SlotOriginal;
   readonly part: part | undefined;
+  /** How assistive technology sees the frame: a button of this kind, or not a button. */
+  readonly buttonKind: ButtonKind | undefined;
   isLinkPrepared = false;
   isProgressShown = false;
   private progressNode: HTMLElement | undefined;
@@ -108,9 +113,11 @@ export class slot {
       this.planned = planned;
       this.looksTouched = false;
       this.part = planned.makePart(this);
+      this.buttonKind = planned.buttonKind;
     } else {
       const partNode = firstChildWithClass(this.content, CLS.part);
       this.part = partNode ? new part(partNode, this) : undefined;
+      this.buttonKind = makeAccessible(node, this.frame, parent);
     }
   }
 
@@ -188,6 +195,7 @@ export class slot {
       if (rules) for (const rule of rules.values()) source.addDoWhen(rule);
       source.applyDoWhens(item, value, this);
     }
+    describeBinding(this);
   }
 
   /** Runs the slot's own tap action once with the mode on, so jumps and sorts register. */
@@ -300,18 +308,22 @@ export class slot {
     }
     this.frame.appendChild(this.progressNode);
     this.isProgressShown = true;
+    tellBusy(this.node, this.progressNode, true);
   }
   hideProgress(): void {
     if (!this.isProgressShown) return;
     this.progressNode?.remove();
     this.isProgressShown = false;
+    if (this.progressNode) tellBusy(this.node, this.progressNode, false);
   }
 
   select(): void {
     this.node.classList.add(CLS.selected);
+    tellSelected(this, true);
   }
   unselect(): void {
     this.node.classList.remove(CLS.selected);
+    tellSelected(this, false);
   }
 }
 

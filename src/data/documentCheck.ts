@@ -24,18 +24,35 @@ export class Refusal extends Error {
    * expected …, found …", or ", field "x" is missing (expected …)".
    */
   detail(): string {
-    const where = this.where.length > 0 ? `, ${this.where.join(", ")}` : "";
+    const where = this.where.length > 0 ? `, ${shortLocation(this.where)}` : "";
     if (this.found === undefined) return `${where} is missing (expected ${this.expected})`;
     return `${where}: expected ${this.expected}, found ${describeFound(this.found)}`;
   }
+}
+
+const LOCATION_STEPS = 8;
+
+/** A location of many steps keeps its first and last ones: a message stays one readable line. */
+function shortLocation(where: readonly string[]): string {
+  if (where.length <= LOCATION_STEPS) return where.join(", ");
+  const head = where.slice(0, LOCATION_STEPS - 2);
+  return [...head, `… ${where.length - LOCATION_STEPS + 1} steps …`, where.at(-1)].join(", ");
+}
+
+/** What was found, when it is better told in words than by the value itself. */
+export class FoundText {
+  constructor(readonly text: string) {}
 }
 
 const MAX_SHOWN = 40;
 
 /** A short description of a JSON value: its kind, and for small values the value itself. */
 export function describeFound(value: unknown): string {
+  if (value instanceof FoundText) return value.text;
   if (value === undefined) return "nothing (the field is missing)";
   if (value === null) return "null";
+  // JSON reads a number beyond the largest one as Infinity, which it cannot write back.
+  if (typeof value === "number" && !Number.isFinite(value)) return "a number too large to hold";
   if (Array.isArray(value)) {
     return value.length === 0 ? "an empty list" : `a list of ${value.length}`;
   }
@@ -77,8 +94,26 @@ export const text: Check = (v) => demand(typeof v === "string", "a text", v);
 export const nonEmptyText: Check = (v) =>
   demand(typeof v === "string" && v.trim() !== "", "a text that is not empty", v);
 
-/** A decimal number, as a number or as a text that reads as one. */
+// Digits with an optional sign and fraction: no hexadecimal, binary or octal
+// forms, no exponent and no "Infinity", which the number reading would take.
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A decimal number, as a number or as a text of decimal digits. */
 export function isDecimal(v: unknown): boolean {
   if (typeof v === "number") return Number.isFinite(v);
-  return typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v));
+  return typeof v === "string" && DECIMAL.test(v);
+}
+
+/** How deep lists and records nest in a value (0 for a plain value), found without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [v, depth] = next;
+    if (v === null || typeof v !== "object") continue;
+    const here = depth + 1;
+    if (here > deepest) deepest = here;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, here]);
+  }
+  return deepest;
 }

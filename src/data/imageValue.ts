@@ -1,4 +1,5 @@
 import { sysState } from "../core/state";
+import { wellFormed } from "../core/text";
 
 /** A picture: `nodeName` "IMG" marks it for the image part and the selection hash. */
 export class ImageValue {
@@ -15,7 +16,7 @@ const EXTERNAL = /^https?:\/\//;
 export function encodePathSegments(path: string): string {
   return path
     .split("/")
-    .map((segment) => encodeURIComponent(segment))
+    .map((segment) => encodeURIComponent(wellFormed(segment)))
     .join("/");
 }
 

@@ -3,12 +3,21 @@ import {
   type Check,
   demand,
   describeFound,
+  FoundText,
   isRecord,
+  nestingDepth,
   nonEmptyText,
   Refusal,
   text,
 } from "./documentCheck";
-import { anyValue, image, nestedSource, position, slide } from "./typedValueCheck";
+import {
+  anyValue,
+  image,
+  nestedSource,
+  nestedSourceNames,
+  position,
+  slide,
+} from "./typedValueCheck";
 
 /** The top-level form of the place database document. */
 export const PLACES_FORMAT = "varnok-places";
@@ -73,21 +82,64 @@ function placeLabel(place: unknown, position: number, count: number): string {
     : `${label} (no usable title)`;
 }
 
-function checkPlace(place: unknown): void {
+/**
+ * Lists and records may nest this deep in one field (a place's own fields need
+ * five levels). Deeper values are refused before any check walks into them.
+ */
+export const MAX_NESTING = 32;
+
+const shallow: Check = (v) => {
+  const depth = nestingDepth(v);
+  demand(
+    depth <= MAX_NESTING,
+    `lists and records nested at most ${MAX_NESTING} deep`,
+    new FoundText(`lists and records nested ${depth} deep`),
+  );
+};
+
+/** Names of lists the app has of its own; a database may not take one over. */
+export type NameTaken = (name: string) => boolean;
+
+function ownNames(isTaken: NameTaken): Check {
+  return (v) => {
+    for (const name of nestedSourceNames(v)) {
+      demand(!isTaken(name), "a list name that is not one of the app's own lists", name);
+    }
+  };
+}
+
+function checkPlace(place: unknown, isTaken: NameTaken): void {
   demand(isRecord(place), "a record of the place's fields", place);
   const record = place as Record<string, unknown>;
+  for (const [name, value] of Object.entries(record)) at(`field "${name}"`, shallow, value);
   for (const [name, check] of PLACE_FIELDS) at(`field "${name}"`, check, record[name]);
   // Fields beyond the thirteen (the converter's "comments") are kept as given.
   for (const [name, value] of Object.entries(record)) {
     if (!KNOWN.has(name)) at(`field "${name}"`, anyValue, value);
   }
+  for (const [name, value] of Object.entries(record))
+    at(`field "${name}"`, ownNames(isTaken), value);
+}
+
+/** Titles name places in addresses and lookups, so no two places may share one. */
+function checkTitle(title: string, position: number, firstWith: Map<string, number>): void {
+  const first = firstWith.get(title);
+  if (first === undefined) {
+    firstWith.set(title, position);
+    return;
+  }
+  const found = new FoundText(`${describeFound(title)}, the title of place ${first} as well`);
+  at('field "title"', () => demand(false, "a title no other place has", found), title);
 }
 
 /**
  * Checks a parsed place database. Returns nothing when it is one, else the
  * one message for the log, naming the place (position and title) and field.
  */
-export function checkPlaceDocument(doc: unknown): string | undefined {
+export function checkPlaceDocument(
+  doc: unknown,
+  isTaken: NameTaken = () => false,
+): string | undefined {
   const refused = "Place database refused";
   if (!isRecord(doc))
     return `${refused}: the document is not ${DOCUMENT_FORM}; found ${describeFound(doc)}.`;
@@ -101,9 +153,11 @@ export function checkPlaceDocument(doc: unknown): string | undefined {
   if (!Array.isArray(places)) {
     return `${refused}: the document is not ${DOCUMENT_FORM}; "places" is ${describeFound(places)}.`;
   }
+  const firstWith = new Map<string, number>();
   for (let i = 0; i < places.length; i++) {
     try {
-      checkPlace(places[i]);
+      checkPlace(places[i], isTaken);
+      checkTitle((places[i] as { title: string }).title, i + 1, firstWith);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       return `${refused}: ${placeLabel(places[i], i + 1, places.length)}${e.detail()}.`;

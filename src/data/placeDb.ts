@@ -3,6 +3,7 @@ import { ds } from "./ds";
 import { checkPathMapDocument } from "./pathMapCheck";
 import { checkPlaceDocument } from "./placeCheck";
 import { decodeValue } from "./placeDecode";
+import { nestedSourceNames } from "./typedValueCheck";
 import type { Item } from "./types";
 
 /**
@@ -13,6 +14,18 @@ import type { Item } from "./types";
  */
 
 let accepted: { places: unknown[] } | undefined;
+
+/** Names that the databases read so far gave their nested lists; a later database may reuse them. */
+const databaseNames = new Set<string>();
+
+/**
+ * Whether a name belongs to the app: "db", or a source in the registry that no
+ * database made (the built-in ones above all), which a nested list of that name
+ * would take over, emptying a menu or a bar.
+ */
+function isAppName(name: string): boolean {
+  return name === "db" || (name in ds.all && !databaseNames.has(name));
+}
 
 function parse(text: unknown, what: string): { ok: true; doc: unknown } | { ok: false } {
   if (typeof text !== "string") {
@@ -30,7 +43,7 @@ function parse(text: unknown, what: string): { ok: true; doc: unknown } | { ok: 
 
 /** Checks an already parsed place database and keeps it for the next `initDb`; false (and one log line) when refused. */
 export function setPlaceDocument(doc: unknown): boolean {
-  const problem = checkPlaceDocument(doc);
+  const problem = checkPlaceDocument(doc, isAppName);
   if (problem !== undefined) {
     console.log(problem);
     return false;
@@ -70,6 +83,7 @@ export function acceptPlaceDocument(text: string): boolean {
 export function initDb(): void {
   if (!accepted) return;
   mark(DB_MARKS.making);
+  for (const name of nestedSourceNames(accepted.places)) databaseNames.add(name);
   const places = accepted.places.map((place) => decodeValue(place) as Item);
   new ds("db", places);
   mark(DB_MARKS.made);

@@ -114,3 +114,19 @@ const TYPED: Record<string, Check> = {
   $video: video,
   $ds: nestedSource(anyValue),
 };
+
+/** The names of the nested sources in a checked value, in document order, found without recursion. */
+export function nestedSourceNames(value: unknown): string[] {
+  const names: string[] = [];
+  const pending: unknown[] = [value];
+  for (let v = pending.pop(); pending.length > 0 || v !== undefined; v = pending.pop()) {
+    if (v === null || typeof v !== "object") continue;
+    if (!Array.isArray(v) && typeof (v as { $ds?: unknown }).$ds === "string") {
+      names.push((v as { $ds: string }).$ds);
+    }
+    // One at a time, last first: a list of any length, and names in document order.
+    const children = Object.values(v);
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);
+  }
+  return names;
+}

@@ -1,4 +1,5 @@
 import { settings } from "../core/settings";
+import { wellFormed } from "../core/text";
 
 /** The oEmbed answer of the video service, with the player id we asked for. */
 export interface OEmbedAnswer {
@@ -35,7 +36,7 @@ export class VimeoValue {
       `player_id=${encodeURIComponent(playerId)}`,
       `width=${encodeURIComponent(String(width))}`,
       `height=${encodeURIComponent(String(height))}`,
-      `url=${encodeURIComponent(this.url)}`,
+      `url=${encodeURIComponent(wellFormed(this.url))}`,
     ].join("&");
     fetch(`${settings.oembedBase}/api/oembed.json?${query}`, { mode: "cors" })
       .then((response) => (response.ok ? response.json() : Promise.reject(response.status)))

@@ -47,6 +47,6 @@ export class partRating extends Particular {
     if (node.firstChild) node.replaceChildren(copy);
     else node.appendChild(copy);
     node.setAttribute("role", "img");
-    node.setAttribute("aria-label", `Rating ${rating} of ${CIRCLES}`);
+    node.setAttribute("aria-label", `${rating} of ${CIRCLES}`);
   }
 }

@@ -1,6 +1,7 @@
 import type { FrameNode } from "../binding/nodes";
 import { selection } from "../binding/selection";
 import { slot } from "../binding/slot";
+import { wellFormed } from "../core/text";
 import { ds } from "../data/ds";
 import type { DataSourceLike } from "../data/types";
 import { host } from "./bridge";
@@ -39,18 +40,21 @@ function slotOfNode(node: Element | undefined): slot | undefined {
 /**
  * The address of a history record. Desktop website: a path, with the section
  * name or the place's title as one encoded segment (so a "#" or "?" in a title
- * cannot cut the address). Elsewhere: the page name, relative to the document.
+ * cannot cut the address, and a broken character cannot fail the jump).
+ * Elsewhere: the page name, relative to the document.
  */
 export function recordAddress(pageName: string, item: unknown): string {
   if (!sys.isDesktop) return pageName;
   const it = item && typeof item === "object" ? (item as Record<string, unknown>) : undefined;
   if (pageName.includes("pageCategory")) {
     const name = it && "sectionName" in it ? it.sectionName : undefined;
-    return name !== undefined ? `/${pageName}/${encodeURIComponent(String(name))}` : `/${pageName}`;
+    return name !== undefined
+      ? `/${pageName}/${encodeURIComponent(wellFormed(String(name)))}`
+      : `/${pageName}`;
   }
   if (pageName === "pageDetail") {
     const title = it?.title;
-    return title ? `/pageDetail/${encodeURIComponent(String(title))}` : "/pageDetail";
+    return title ? `/pageDetail/${encodeURIComponent(wellFormed(String(title)))}` : "/pageDetail";
   }
   return `/${pageName}`;
 }
@@ -126,7 +130,13 @@ function replay(entry: { signature: JumpSignature; field: string | undefined }, 
   jumpTo(undefined, s.pageName, s.slotName, s.index, s.dsObject, s.item, entry.field, !record);
 }
 
-/** The back action: on Android it never records; elsewhere it slides back and records again. */
+/**
+ * The back action: on Android it never records; elsewhere it slides back and
+ * records again. Back from the one page recorded, on show, leaves nothing to
+ * go to; but the browser's own back and forward move between pages without
+ * the stack, so a lone entry (or none) may stand for another page than the
+ * one on show: back then leads there, or to the first page, never nowhere.
+ */
 export function goBack(): void {
   if (isAndroid()) {
     host().Android?.dismissLoadingWheel();
@@ -139,10 +149,22 @@ export function goBack(): void {
     return;
   }
   if (slot.isPreparingLink) return;
+  const onShow = page.current?.name;
+  const first = shownPageName("pageHome");
   const current = sys.pageStack.pop();
-  if (!current) return;
+  if (!current) {
+    if (onShow !== undefined && onShow !== first) {
+      setTimeout(() => jumpTo(undefined, "pageHome"), 2);
+    }
+    return;
+  }
   const back = sys.pageStack.pop();
-  if (!back) return;
+  if (!back) {
+    if (shownPageName(current.signature.pageName) !== onShow) {
+      setTimeout(() => replay(current, true), 2);
+    }
+    return;
+  }
   page.prepareGoToRight(shownPageName(current.signature.pageName));
   page.prepareShowFromLeft(shownPageName(back.signature.pageName));
   setTimeout(() => replay(back, true), 2);

@@ -11,6 +11,11 @@ export class slidingPage extends page {
     node.addEventListener("transitionend", (event) => {
       if (event.target === node) this.updateAfterAnimation();
     });
+    // A slide cut short by a jump (`notransition`) ends without `transitionend`;
+    // one cut short by a slide elsewhere goes on and ends as usual.
+    node.addEventListener("transitioncancel", (event) => {
+      if (event.target === node && node.getAnimations().length === 0) this.updateAfterAnimation();
+    });
   }
 
   /** Puts the page at the left at once, so that its coming show slides in from the left. */
@@ -35,9 +40,15 @@ export class slidingPage extends page {
   }
 
   hide(): void {
-    if (!this.isShown) return;
+    this.isShowing = false;
+    // A page still sliding in, or left in view by a switch held back, goes as well.
+    if (!this.isShown && !this.node.classList.contains("visible")) return;
     this.isHiding = true;
     if (anyPageHiding()) return;
+    this.goOut();
+  }
+
+  private goOut(): void {
     this.leaveView();
     this.isShown = false;
   }
@@ -52,6 +63,31 @@ export class slidingPage extends page {
     }
     if (cl.contains("visible")) cl.remove("fromLeft");
     this.settle();
+    slidingPage.resume();
+  }
+
+  /** A slide-out whose end went unseen must not hold back every later switch. */
+  protected override settleSwitch(): void {
+    for (const p of page.all) {
+      if (p !== this && p.node.classList.contains("hide")) p.updateAfterAnimation();
+    }
+    this.updateAfterAnimation();
+  }
+
+  /**
+   * A switch made while a page was sliding out changed no class; once no page
+   * slides out any more, its page comes into view and every other page leaves.
+   */
+  private static resume(): void {
+    const target = page.current;
+    if (!target || anyPageHiding()) return;
+    for (const p of page.all) {
+      if (p !== target && p.node.classList.contains("visible")) {
+        p.isHiding = true;
+        (p as slidingPage).goOut();
+      }
+    }
+    target.node.classList.add("visible");
   }
 }
 

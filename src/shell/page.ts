@@ -2,6 +2,7 @@ import type { PageLike } from "../binding/page";
 import { slot } from "../binding/slot";
 import { viewChanged } from "../parts/distanceClock";
 import { host } from "./bridge";
+import { enterPage, settleFocus } from "./pageFocus";
 
 /** A page switch settles this long after it starts (the slide takes 0.2 s). */
 const SETTLE_MS = 500;
@@ -20,6 +21,13 @@ export abstract class page implements PageLike {
   static variant: (new (node: HTMLElement) => page) | undefined;
   /** Whether the variant in use is the phone one, which drives the host's loading wheel. */
   static isPhoneVariant = false;
+  /**
+   * The page of the switch in force. Switches can follow each other faster
+   * than they settle; only the latest one may settle, or a page switched away
+   * in the meantime would be taken for the page on show.
+   */
+  static current: page | undefined;
+  private static switches = 0;
 
   readonly node: HTMLElement;
   readonly name: string;
@@ -57,12 +65,20 @@ export abstract class page implements PageLike {
     const target = page.byName[name];
     if (!target) return;
     if (!target.isInit) target.init();
+    const number = ++page.switches;
+    page.current = target;
     target.show();
     for (const other of page.all) if (other !== target) other.hide();
+    enterPage(
+      target.node,
+      page.all.map((p) => p.node),
+    );
     if (page.isPhoneVariant) target.isShowing = true;
     // What the page shows has been out of view: its distance figures catch up before it is drawn.
     viewChanged();
-    setTimeout(() => target.updateAfterAnimation(), SETTLE_MS);
+    setTimeout(() => {
+      if (number === page.switches) target.settleSwitch();
+    }, SETTLE_MS);
   }
 
   /** Sliding variant: puts the page at the left so its coming show slides in from the left. */
@@ -106,18 +122,32 @@ export abstract class page implements PageLike {
     this.notifyHide();
   }
 
-  /** The slots hear of the show or hide that is under way; the page then counts as shown or not. */
+  /**
+   * The slots hear of the show or hide that is under way; the page then counts
+   * as shown or not. Only the page of the switch in force can come to count as
+   * shown; any other page settles as hidden.
+   */
   protected settle(): void {
     viewChanged();
-    if (this.isShowing) {
+    if (page.current === this) {
+      this.isHiding = false;
+      if (!this.isShowing) return;
       this.isShowing = false;
       this.notifyShow();
       this.isShown = true;
-    } else if (this.isHiding) {
+      settleFocus(this.node);
+    } else {
+      this.isShowing = false;
+      if (!this.isHiding) return;
       this.isHiding = false;
       this.notifyHide();
       this.isShown = false;
     }
+  }
+
+  /** The step 500 ms after a switch that is still in force. */
+  protected settleSwitch(): void {
+    this.updateAfterAnimation();
   }
 
   protected notifyShow(): void {

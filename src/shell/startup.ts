@@ -63,11 +63,11 @@ async function readContent(placeDatabase: string, pathMap?: string): Promise<voi
   const map = await mapText;
   if (map !== undefined) acceptPathMap(map);
   const db = await dbText;
-  const accepted = db !== undefined && acceptPlaceDocument(db);
   // The built-in sources do not depend on the places: the menus stay usable
-  // even when the database could not be read.
+  // even when the database could not be read. They come first, so that the
+  // check of the database knows the names it may not take over.
   ds.init();
-  if (accepted) ds.initDb();
+  if (db !== undefined && acceptPlaceDocument(db)) ds.initDb();
 }
 
 function showPageContainer(): void {

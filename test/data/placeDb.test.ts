@@ -126,6 +126,15 @@ describe("accepting what the format allows", () => {
   });
 });
 
+test("texts with a lone half of a surrogate pair are read like any other", () => {
+  const place = placeRecord(1, "Kaffi \uD800");
+  place.picture = { $image: ["", "data/Kaffi \uD800/1_small.jpg", "", "data/\uDC00/1.jpg"] };
+  expect(accept(placeDocument([place]))).toBe(true);
+  initDb();
+  expect(titles()).toEqual(["Kaffi \uD800"]);
+  expect((ds.all.db.getData()[0].picture as ImageValue).src).toBe("img/data/%EF%BF%BD/1.jpg");
+});
+
 describe("refusing a document that is not a place database", () => {
   const good = () => placeDocument([placeRecord(1, "Hótel Borg"), placeRecord(2, "Kaffi Loki")]);
   const second = (change: (p: Record<string, unknown>) => void) => {

@@ -106,6 +106,14 @@ describe("Vimeo values", () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  test("an address with a broken character is still looked up", () => {
+    const fetchMock = vi.fn(async () => new Response("{}"));
+    vi.stubGlobal("fetch", fetchMock);
+    makeVimeo("https://vimeo.com/1\uD800")!.getData(10, 10, () => {});
+    const url = new URL(String((fetchMock.mock.calls[0] as unknown[])[0]));
+    expect(url.searchParams.get("url")).toBe("https://vimeo.com/1\uFFFD");
+  });
+
   test("a failed lookup calls nothing and caches nothing", async () => {
     const fetchMock = vi.fn(async () => new Response("no", { status: 500 }));
     vi.stubGlobal("fetch", fetchMock);

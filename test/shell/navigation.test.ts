@@ -81,6 +81,22 @@ describe("jumpTo", () => {
     expect(location.pathname).toBe("/pageDetail/Kaffi%20%231%20%2F%20Bar%3F");
   });
 
+  test.each([
+    ["a lone high surrogate", "Kaffi \uD800", "/pageDetail/Kaffi%20%EF%BF%BD"],
+    ["a lone low surrogate", "\uDC00Bar", "/pageDetail/%EF%BF%BDBar"],
+    ["a pair split", "\uDC00\uD83D", "/pageDetail/%EF%BF%BD%EF%BF%BD"],
+    ["a whole pair", "Kaffi \uD83D\uDE00", "/pageDetail/Kaffi%20%F0%9F%98%80"],
+  ])("a name with %s still gives an address, and the slot is fed", (_, name, address) => {
+    sys.isDesktop = true;
+    const item = { title: name, sectionName: name };
+    const named = new ds("namedItems", [item]);
+    jumpTo(undefined, "pageDetail", undefined, undefined, named, item);
+    expect(location.pathname).toBe(address);
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, named, item);
+    expect(location.pathname).toBe(address.replace("pageDetail", "pageCategory"));
+    expect(slot.byName.categoryPage[0].node.item).toBe(item);
+  });
+
   test("a list slot takes a plain source; a link fails after the page switched and the jump was recorded", () => {
     jumpTo(undefined, "pageList", "placeList", undefined, places);
     const list = slot.byName.placeList[0];
@@ -123,6 +139,34 @@ describe("goBack", () => {
     expect(seen).toEqual(expected);
     // Android never records; elsewhere the returned-to page is recorded again.
     expect(sys.historyUID - records).toBe(android ? 0 : 2);
+  });
+
+  test("after the browser's history moved on, back still leads to the first page", () => {
+    jumpTo(undefined, "pageHome");
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, sections, sections.data[0]);
+    const category = state();
+    goBack();
+    vi.advanceTimersByTime(2);
+    // The browser's forward shows the category again; the page stack stays as it was.
+    restoreHistory(category);
+    vi.advanceTimersByTime(502);
+    goBack();
+    vi.advanceTimersByTime(2);
+    expect(stackPages()).toEqual(["pageHome"]);
+    expect(page.current?.name).toBe("pageHome");
+    // Back from the one page recorded, on show, leaves it: nothing new shows.
+    goBack();
+    vi.advanceTimersByTime(2);
+    expect(stackPages()).toEqual([]);
+    expect(page.current?.name).toBe("pageHome");
+    // The browser's forward again, now with nothing recorded: back leads to the first page.
+    restoreHistory(category);
+    vi.advanceTimersByTime(502);
+    expect(page.current?.name).toBe("pageCategory");
+    goBack();
+    vi.advanceTimersByTime(2);
+    expect(page.current?.name).toBe("pageHome");
+    expect(stackPages()).toEqual(["pageHome"]);
   });
 });
 

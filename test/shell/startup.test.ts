@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, expect, test, vi } from "vitest";
 import { sysState } from "../../src/core/state";
 import { ds } from "../../src/data";
@@ -64,3 +66,28 @@ test("a refused database still leaves the built-in sources", async () => {
   expect(ds.all.db).toBe(before);
   expect(log).toHaveBeenCalledTimes(1);
 });
+
+const CORPUS = join(import.meta.dirname, "..", "data", "corpus", "places");
+
+test.each(readdirSync(CORPUS))(
+  "with %s the menus and the sort bar are still made",
+  async (file) => {
+    ds.init = initBuiltInSources;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const text = readFileSync(join(CORPUS, file), "utf8");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(text)),
+    );
+    new ds("sections", []);
+    new ds("sortBy", []);
+    await loadContent("db.json");
+    expect(ds.all.sections.getData().map((s) => s.sectionName)).toEqual([
+      "Activity",
+      "Dining",
+      "Shopping",
+      "Hotels",
+    ]);
+    expect(ds.all.sortBy.getData()).toHaveLength(3);
+  },
+);

@@ -1,6 +1,5 @@
-import { mkdir } from "node:fs/promises";
-import path from "node:path";
 import sharp from "sharp";
+import { replaceFile } from "./workFolder";
 
 /** Slideshow pictures. */
 export const SLIDE_SIZE = { width: 640, height: 412 } as const;
@@ -40,7 +39,7 @@ export function cropPlan(w: number, h: number, targetW: number, targetH: number)
   };
 }
 
-/** Crops and scales a JPEG or PNG picture into a JPEG file; rejects what is not a picture. */
+/** Crops and scales a JPEG or PNG picture into a JPEG file in an existing folder; rejects what is not a picture. */
 export async function cropAndScale(
   source: string,
   target: string,
@@ -51,11 +50,12 @@ export async function cropAndScale(
     throw new Error(`not a JPEG or PNG picture (${meta.format ?? "unknown"})`);
   }
   const plan = cropPlan(meta.width, meta.height, size.width, size.height);
-  await mkdir(path.dirname(target), { recursive: true });
-  await sharp(source)
+  const jpeg = await sharp(source)
     .extract({ left: plan.left, top: plan.top, width: plan.width, height: plan.height })
     .resize(plan.outWidth, plan.outHeight, { fit: "fill" })
     .jpeg({ quality: JPEG_QUALITY })
-    .toFile(target);
+    .toBuffer();
+  // Written as a fresh file and renamed over, never through a link at the target's name.
+  await replaceFile(target, jpeg);
   return plan;
 }

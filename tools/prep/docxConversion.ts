@@ -1,4 +1,5 @@
-import { strFromU8, unzipSync } from "fflate";
+import { strFromU8 } from "fflate";
+import { readZipEntry } from "./zipEntry";
 
 const BODY_ENTRY = "word/document.xml";
 
@@ -22,15 +23,24 @@ function decodeReferences(text: string): string {
   });
 }
 
-/** The body XML of a word-processor document, or undefined when it is no such archive. */
+/**
+ * The body XML of a word-processor document, or why it was not read: `undefined`
+ * for a file that is no such document, else a text such as "inflates to more
+ * than 50 MB" for one that is refused.
+ */
+export function readDocumentBody(
+  bytes: Uint8Array,
+): { xml: string } | { problem: string | undefined } {
+  const read = readZipEntry(bytes, BODY_ENTRY);
+  if (read.ok) return { xml: strFromU8(read.bytes) };
+  const notADocument = read.problem === "not an archive" || read.problem === "no entry";
+  return { problem: notADocument ? undefined : read.problem };
+}
+
+/** The body XML of a word-processor document, or undefined when it cannot be read. */
 export function readDocumentXml(bytes: Uint8Array): string | undefined {
-  try {
-    const files = unzipSync(bytes, { filter: (f) => f.name === BODY_ENTRY });
-    const body = files[BODY_ENTRY];
-    return body ? strFromU8(body) : undefined;
-  } catch {
-    return undefined;
-  }
+  const body = readDocumentBody(bytes);
+  return "xml" in body ? body.xml : undefined;
 }
 
 /** The plain text of a body XML: paragraphs and line breaks as CR LF, table cells apart by a space. */

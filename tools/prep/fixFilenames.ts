@@ -2,7 +2,7 @@ import { lstat, rename } from "node:fs/promises";
 import path from "node:path";
 import { alert, Report, strong } from "./report";
 import { transliterationTable } from "./transliterate";
-import { requireEntry, sortedEntries, type WorkFolder } from "./workFolder";
+import { leadsOut, placeFolders, requireEntry, sortedEntries, type WorkFolder } from "./workFolder";
 
 const PICTURE_EXTENSION = /^(jpg|jpeg|png|gif)$/i;
 
@@ -33,10 +33,10 @@ async function exists(file: string): Promise<boolean> {
 export async function fixFilenames(work: WorkFolder): Promise<Report> {
   await requireEntry(work.items, "folder");
   const report = new Report();
-  for (const folder of await sortedEntries(work.items)) {
-    if (!folder.isDirectory()) continue;
-    report.line(strong(folder.name));
-    const dir = path.join(work.items, folder.name);
+  const skip = (file: string) => report.line(alert(leadsOut(work.root, file)));
+  for (const name of await placeFolders(work, skip)) {
+    report.line(strong(name));
+    const dir = path.join(work.items, name);
     for (const file of await sortedEntries(dir)) {
       const extension = path.extname(file.name).slice(1);
       if (!file.isFile() || !PICTURE_EXTENSION.test(extension)) continue;

@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat } from "node:fs/promises";
+import { lstat, mkdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { checkPlaceDocument } from "../../src/data/placeCheck";
 import { cropAndScale, ICON_SIZE, SLIDE_SIZE } from "./crop";
@@ -9,7 +9,14 @@ import { type Place, type PlaceJson, placeRecord } from "./placeRecord";
 import { readPlaceTable } from "./placeTable";
 import { alert, Report, strong } from "./report";
 import { transliterateString } from "./transliterate";
-import { replaceFile, requireEntry, type WorkFolder } from "./workFolder";
+import {
+  folderInside,
+  leadsOut,
+  liesInside,
+  replaceFile,
+  requireEntry,
+  type WorkFolder,
+} from "./workFolder";
 
 /** The switches of a converter run; they match the web page's query parameters. */
 export interface ParseDataOptions {
@@ -57,6 +64,33 @@ async function readDescription(file: string): Promise<string | undefined> {
   return descriptionMarkup((await readFile(file, "utf8")).replace(/^\uFEFF/, ""));
 }
 
+/** Whether a name in the place folders is there but is a link that leads out of the working folder. */
+async function linkedOut(work: WorkFolder, file: string): Promise<boolean> {
+  if (!(await lstat(file).catch(() => undefined))) return false;
+  return !(await liesInside(work.root, file));
+}
+
+/**
+ * A place's pictures, its folder, and the report's lines for what of it is a link
+ * that leads out of the working folder: such a folder counts as none, such a picture
+ * is left out.
+ */
+async function placePictures(work: WorkFolder, folder: string) {
+  const dir = path.join(work.items, folder);
+  if (await linkedOut(work, dir)) {
+    return { pictures: undefined, skipped: [leadsOut(work.root, dir)] };
+  }
+  const all = await findPictures(work.items, folder);
+  const skipped: string[] = [];
+  const pictures: Picture[] = [];
+  for (const picture of all ?? []) {
+    const file = path.join(dir, picture.source);
+    if (await linkedOut(work, file)) skipped.push(leadsOut(work.root, file));
+    else pictures.push(picture);
+  }
+  return { pictures: all && pictures, skipped };
+}
+
 /**
  * Converts a place's pictures (with doCrop) and makes its title picture from the first
  * converted one; gives the pictures that can be shown. A file that is no picture is
@@ -71,6 +105,11 @@ async function convertPictures(
   step: () => void,
 ): Promise<readonly Picture[]> {
   const outDir = path.join(work.pictures, folder);
+  if (!(await folderInside(work.pictures, outDir))) {
+    report.line(alert(leadsOut(work.pictures, outDir, "the output folder")));
+    for (let i = doCrop ? pictures.length : 0; i >= 0; i--) step();
+    return doCrop ? [] : pictures;
+  }
   let shown = pictures;
   if (doCrop) {
     const converted: Picture[] = [];
@@ -116,10 +155,15 @@ export async function parseData(
   for (const message of table.unreadable) report.line(alert(`unreadable row: ${message}`));
   const { places, problems } = mergePlaces(table.rows);
 
-  const found: Array<{ place: Place; folder: string; pictures: Picture[] | undefined }> = [];
+  const found: Array<{
+    place: Place;
+    folder: string;
+    pictures: Picture[] | undefined;
+    skipped: string[];
+  }> = [];
   for (const place of places.values()) {
     const folder = transliterateString(place.row.title);
-    found.push({ place, folder, pictures: await findPictures(work.items, folder) });
+    found.push({ place, folder, ...(await placePictures(work, folder)) });
   }
   const converts = (folder: string) =>
     (options.doCrop || options.doCropThumbs) &&
@@ -134,9 +178,10 @@ export async function parseData(
   const step = () => options.onProgress?.(++done, total);
 
   const records: PlaceJson[] = [];
-  for (const [index, { place, folder, pictures }] of found.entries()) {
+  for (const [index, { place, folder, pictures, skipped }] of found.entries()) {
     report.line(strong(place.row.title));
     for (const note of problems.get(place.row.title) ?? []) report.line(alert(note));
+    for (const note of skipped) report.line(alert(note));
     if (!pictures) {
       report.line(`NO MATCH: ${folder}`);
       continue;
@@ -151,7 +196,10 @@ export async function parseData(
       report.line("NO Images!");
       continue;
     }
-    let description = await readDescription(path.join(work.items, folder, "text.txt"));
+    const textFile = path.join(work.items, folder, "text.txt");
+    const outside = await linkedOut(work, textFile);
+    if (outside) report.line(alert(leadsOut(work.root, textFile)));
+    let description = outside ? undefined : await readDescription(textFile);
     if (description === undefined) {
       report.line("NO DESCRIPTION");
       description = NO_DESCRIPTION;

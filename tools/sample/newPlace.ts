@@ -1,5 +1,5 @@
 import type { Category } from "./categories";
-import { addressText, jitter, uniqueTitle } from "./places";
+import { addressText, jitter, pictureFields, uniqueTitle } from "./places";
 import type { Random } from "./random";
 import { STREETS } from "./streets";
 import { description, phone, reviewPage, socialPage, website } from "./texts";
@@ -43,22 +43,10 @@ export function newPlace(o: NewPlaceOptions, n: number, placeServerId: number): 
   const ids = Array.from({ length: o.pictures }, () => o.newPicture(placeServerId, category.tag));
   const server = (id: number, rendition: string) =>
     `${base}/imageMobile/${placeServerId}/${id}/${rendition}`;
-  const first = ids[0];
   return {
     tags: [category.tag, subcategory.tag],
     title,
-    picture: {
-      $image: [
-        `${first}/small`,
-        server(first, "small"),
-        `${first}/normal`,
-        server(first, "normal"),
-      ],
-    },
-    pictureList: {
-      $ds: `slideshow${n}`,
-      data: ids.map((id) => ({ picture: { $image: [`${id}/normal`, server(id, "normal")] } })),
-    },
+    ...pictureFields(n, ids, server),
     type: subcategory.type,
     web: website(rng, title),
     address: {

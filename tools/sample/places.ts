@@ -136,7 +136,6 @@ export function generateGuide(options: GuideOptions = {}): SampleGuide {
         }
       }
     }
-    const first = ids[0];
 
     const addresses = n - 1 === unknownPosition ? 1 : addressCount(rng);
     const addressItems = streets.slice(0, addresses).map((street) => {
@@ -157,18 +156,7 @@ export function generateGuide(options: GuideOptions = {}): SampleGuide {
     places.push({
       tags: [category.tag, subcategory.tag],
       title,
-      picture: {
-        $image: [
-          `${first}/small`,
-          server(first, "small"),
-          `${first}/normal`,
-          server(first, "normal"),
-        ],
-      },
-      pictureList: {
-        $ds: `slideshow${n}`,
-        data: ids.map((id) => ({ picture: { $image: [`${id}/normal`, server(id, "normal")] } })),
-      },
+      ...pictureFields(n, ids, server),
       type: subcategory.type,
       web: website(rng, title),
       address: { $ds: `addressList${n}`, sort: { sortBy: "gps" }, data: addressItems },
@@ -189,6 +177,32 @@ export function generateGuide(options: GuideOptions = {}): SampleGuide {
 }
 
 /** A document as stored: one place (or path entry) per line, so that a change reads well in a diff. */
+/**
+ * A place's title picture (the first one, in both renditions) and its
+ * slideshow of every picture, as the content server offers them.
+ */
+export function pictureFields(
+  n: number,
+  ids: readonly number[],
+  server: (id: number, rendition: string) => string,
+): { picture: unknown; pictureList: unknown } {
+  const first = ids[0];
+  return {
+    picture: {
+      $image: [
+        `${first}/small`,
+        server(first, "small"),
+        `${first}/normal`,
+        server(first, "normal"),
+      ],
+    },
+    pictureList: {
+      $ds: `slideshow${n}`,
+      data: ids.map((id) => ({ picture: { $image: [`${id}/normal`, server(id, "normal")] } })),
+    },
+  };
+}
+
 export function documentText(doc: Record<string, unknown>, listKey: string): string {
   const head = Object.entries(doc)
     .filter(([k]) => k !== listKey)

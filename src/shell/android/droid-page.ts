@@ -14,6 +14,7 @@ export class droidPage extends page {
   }
 
   hide(): void {
+    this.isShowing = false;
     if (!this.isShown) return;
     this.isHiding = true;
     this.leaveView();

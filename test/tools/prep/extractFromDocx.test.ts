@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { mkdir, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanup } from "../../../tools/prep/cleanup";
 import { convertToText, xmlToText } from "../../../tools/prep/docxConversion";
@@ -92,5 +93,57 @@ describe("extractFromDocx on the fixture", () => {
     expect(report.failure).toMatch(/^could not write items\/Hotel Thorsmoerk\/text\.txt: /);
     expect(renderText(report)).toContain("items/Short Row/text.txt");
     expect((await readdir(guesthouse)).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+  });
+});
+
+describe("documents that inflate too far or lie about their sizes", () => {
+  const BODY = "word/document.xml";
+  const paragraph = (text: string) => `<w:p><w:r><w:t>${text}</w:t></w:r></w:p>`;
+
+  /** A .docx whose body is the given XML; `claim` rewrites the stated size of the body. */
+  function docx(xml: string, claim?: (size: number) => number): Uint8Array {
+    const zip = zipSync({ [BODY]: strToU8(xml) }, { level: 9 });
+    if (claim) {
+      const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+      for (let i = 0; i + 4 <= zip.length; i++) {
+        const sig = view.getUint32(i, true);
+        // Local header and central directory entry: their uncompressed size fields.
+        if (sig === 0x04034b50) view.setUint32(i + 22, claim(view.getUint32(i + 22, true)), true);
+        if (sig === 0x02014b50) view.setUint32(i + 24, claim(view.getUint32(i + 24, true)), true);
+      }
+    }
+    return zip;
+  }
+
+  async function extract(bytes: Uint8Array) {
+    const root = await makeFixture();
+    const dir = path.join(root, "items", FOLDERS.cafe);
+    await writeFile(path.join(dir, "about.docx"), bytes);
+    const report = renderText(await extractFromDocx(workFolder(root)));
+    return { report, text: await readFile(path.join(dir, "text.txt"), "utf8") };
+  }
+
+  it("reads a document within the limit whole", async () => {
+    const { text } = await extract(
+      docx(`${paragraph("Kaffi")}${paragraph("x".repeat(2_000_000))}`),
+    );
+    expect(text).toBe(`${"x".repeat(2_000_000)}\r\n`);
+  });
+
+  it("stops a document that inflates past 50 MB, reports it and writes an empty text", async () => {
+    const huge = docx(paragraph("a".repeat(51 * 1024 * 1024)));
+    expect(huge.length).toBeLessThan(1_000_000);
+    const { report, text } = await extract(huge);
+    expect(report).toContain("about.docx inflates to more than 50 MB: not read");
+    expect(text).toBe("");
+  });
+
+  it.each([
+    ["smaller", (n: number) => Math.floor(n / 2)],
+    ["larger", (n: number) => n * 2],
+  ])("reports a document that states a %s size than it holds", async (_, claim) => {
+    const { report, text } = await extract(docx(paragraph("Body text."), claim));
+    expect(report).toMatch(/about\.docx states \d+ bytes for its text but holds \d+: not read/);
+    expect(text).toBe("");
   });
 });

@@ -1,0 +1,54 @@
+import { isPicture } from "./offlineRules";
+
+/** What the registration needs of the browser's service-worker container. */
+export interface WorkerContainer {
+  readonly controller: { postMessage(message: unknown): void } | null;
+  register(script: string, options: { scope: string }): Promise<unknown>;
+  addEventListener(type: "controllerchange", listener: () => void): void;
+}
+
+export interface OfflineHost {
+  readonly container: WorkerContainer | undefined;
+  /** The document's base address: the phone mode's folder. */
+  readonly base: string;
+  /** Addresses the page has loaded so far. */
+  loadedAddresses(): string[];
+  reload(): void;
+}
+
+/**
+ * Registers the phone mode's service worker, which keeps the guide for use
+ * offline. When a new build's worker takes over a page of the old build, the
+ * page reloads, so that it never runs an old app against new files. When the
+ * first worker takes over, it is told the pictures the page showed before.
+ */
+export function registerOfflineWorker(host: OfflineHost): void {
+  const container = host.container;
+  if (!container) return;
+  let controlled = container.controller !== null;
+  let reloading = false;
+  container.addEventListener("controllerchange", () => {
+    if (controlled) {
+      if (!reloading) host.reload();
+      reloading = true;
+      return;
+    }
+    controlled = true;
+    const urls = host.loadedAddresses().filter((a) => isPicture(new URL(a, host.base)));
+    if (urls.length > 0) container.controller?.postMessage({ type: "keep-pictures", urls });
+  });
+  const script = new URL("sw.js", host.base).href;
+  const scope = new URL("./", host.base).href;
+  // Without a worker the guide still works online; nothing to tell the traveller.
+  container.register(script, { scope }).catch(() => undefined);
+}
+
+/** The browser's own container, base address and resource list. */
+export function browserOfflineHost(): OfflineHost {
+  return {
+    container: "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
+    base: document.baseURI,
+    loadedAddresses: () => performance.getEntriesByType("resource").map((e) => e.name),
+    reload: () => location.reload(),
+  };
+}

@@ -1,0 +1,83 @@
+/**
+ * What the phone mode's service worker keeps and under which names, apart from
+ * the worker itself so that the rules can be read (and tested) on their own.
+ */
+
+/** The host page of the phone mode, as the precache lists it; every /phone/ address opens it. */
+export const PHONE_PAGE = "hosts/phone/index.html";
+
+const PICTURE_CACHE = "varnok-pictures-";
+
+/** Pictures of places: from the content server, or the files the image path map names. */
+export function isPicture(url: URL): boolean {
+  return (
+    /\/imageMobile\/\d+\/\d+\/(small|normal)$/.test(url.pathname) ||
+    /\/img\/items\//.test(url.pathname)
+  );
+}
+
+/**
+ * What a place's picture shows while it cannot be fetched (offline, never
+ * seen): a quiet drawing of mountains under a crossed-out cloud, so a row or
+ * a slide looks finished rather than broken.
+ */
+export const OFFLINE_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 412">
+<rect width="640" height="412" fill="#1b4f72"/>
+<path d="M0 412 L0 300 L150 170 L250 260 L360 130 L640 350 L640 412 Z" fill="#123851"/>
+<path d="M0 412 L0 350 L200 240 L330 330 L470 250 L640 340 L640 412 Z" fill="#0e2a47"/>
+<g fill="none" stroke="#eef1f4" stroke-width="10" stroke-linecap="round" opacity="0.8">
+<path d="M262 150 h112 a34 34 0 0 0 -8 -67 a50 50 0 0 0 -94 -6 a37 37 0 0 0 -10 73 z"/>
+<path d="M250 60 L390 175"/>
+</g>
+</svg>`;
+
+/** The answer for a picture the worker has not kept and the network cannot give. */
+export function offlinePicture(): Response {
+  return new Response(OFFLINE_PICTURE, {
+    status: 200,
+    headers: { "Content-Type": "image/svg+xml", "Cache-Control": "no-store" },
+  });
+}
+
+/** The revision of the guide's content: those of the place database and of the path map. */
+export function contentRevision(
+  entries: readonly (string | { url: string; revision?: string | null })[],
+): string {
+  const revisions: string[] = [];
+  for (const name of ["dsDb.json", "pathMap.json"]) {
+    const entry = entries.find((e) => typeof e !== "string" && e.url.endsWith(name));
+    revisions.push(typeof entry === "object" ? (entry.revision ?? "") : "");
+  }
+  return revisions.join("-");
+}
+
+/** The picture cache of one guide content: a new database starts a new one. */
+export function pictureCacheName(revision: string): string {
+  return `${PICTURE_CACHE}${revision}`;
+}
+
+export function isPictureCache(name: string): boolean {
+  return name.startsWith(PICTURE_CACHE);
+}
+
+/** The map service's client, as the build ships it beside the app. */
+const MAP_CLIENT = "maps/api/js";
+
+/**
+ * The page loads its scripts, styles and fonts from the site's root
+ * (/assets/..., /fonts/...) and everything else under the worker's scope
+ * (/phone/...); the server gives the same built file for both. The precache
+ * lists each file once, under the scope, so a root address is also looked up
+ * there. The map's client comes with a query naming its callback; the file is
+ * the same whatever the query says. Whether the client is asked for at all
+ * while offline stays the app's decision (its setting).
+ */
+export function precachedAlias(url: URL, scope: URL): URL[] {
+  if (url.origin !== scope.origin) return [];
+  const path = url.pathname.startsWith(scope.pathname)
+    ? url.pathname.slice(scope.pathname.length)
+    : url.pathname.slice(1);
+  if (path === MAP_CLIENT) return [new URL(`${scope.pathname}${MAP_CLIENT}`, scope)];
+  if (url.pathname.startsWith(scope.pathname)) return [];
+  return [new URL(`${scope.pathname}${path}`, scope)];
+}

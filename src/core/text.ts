@@ -1,0 +1,11 @@
+// A lone half of a surrogate pair: a high half with no low half after it, or a
+// low half with no high half before it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with every lone half of a surrogate pair replaced by U+FFFD. Such a
+ * text is a valid string but has no UTF-8 form, so addresses cannot encode it.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, "\uFFFD");
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import { registerOfflineWorker, type WorkerContainer } from "../../hosts/phone/offline";
+import { contentRevision, isPicture, precachedAlias } from "../../hosts/phone/offlineRules";
+
+const BASE = "http://127.0.0.1:4300/phone/";
+
+/** A browser's worker container: `takeOver` plays a worker claiming the page. */
+function fakeContainer(controlled: boolean) {
+  const messages: unknown[] = [];
+  const listeners: (() => void)[] = [];
+  const registered: [string, string][] = [];
+  const container: WorkerContainer & { controller: { postMessage(m: unknown): void } | null } = {
+    controller: controlled ? { postMessage: (m) => messages.push(m) } : null,
+    register: (script, options) => {
+      registered.push([script, options.scope]);
+      return Promise.resolve();
+    },
+    addEventListener: (_type, listener) => listeners.push(listener),
+  };
+  const takeOver = () => {
+    container.controller = { postMessage: (m) => messages.push(m) };
+    for (const l of listeners) l();
+  };
+  return { container, messages, registered, takeOver };
+}
+
+function host(container: WorkerContainer, loaded: string[] = []) {
+  const reloads: number[] = [];
+  return {
+    reloads,
+    host: {
+      container,
+      base: BASE,
+      loadedAddresses: () => loaded,
+      reload: () => reloads.push(1),
+    },
+  };
+}
+
+describe("registering the phone mode's worker", () => {
+  it("registers sw.js for the phone folder", () => {
+    const c = fakeContainer(false);
+    registerOfflineWorker(host(c.container).host);
+    expect(c.registered).toEqual([[`${BASE}sw.js`, BASE]]);
+  });
+
+  it("the first worker to take over is told the pictures shown so far, and nothing reloads", () => {
+    const c = fakeContainer(false);
+    const loaded = [
+      `${BASE}img/items//13/1001/small`,
+      `${BASE}img/home.svg`,
+      "http://127.0.0.1:4300/imageMobile/13/1002/normal",
+      `${BASE}dsDb.json`,
+    ];
+    const h = host(c.container, loaded);
+    registerOfflineWorker(h.host);
+    c.takeOver();
+    expect(c.messages).toEqual([{ type: "keep-pictures", urls: [loaded[0], loaded[2]] }]);
+    expect(h.reloads).toEqual([]);
+    // A later build taking over this page: the page reloads into it, once.
+    c.takeOver();
+    c.takeOver();
+    expect(h.reloads).toEqual([1]);
+  });
+
+  it("a page of an old build reloads when the new build's worker takes over", () => {
+    const c = fakeContainer(true);
+    const h = host(c.container);
+    registerOfflineWorker(h.host);
+    c.takeOver();
+    expect(h.reloads).toEqual([1]);
+    expect(c.messages).toEqual([]);
+  });
+});
+
+describe("what the worker keeps", () => {
+  it.each([
+    ["http://127.0.0.1:4300/imageMobile/13/1001/small", true],
+    ["https://content.example.is/imageMobile/7/99/normal", true],
+    [`${BASE}img/items//13/1001/normal`, true],
+    [`${BASE}img/homeDining.svg`, false],
+    ["http://127.0.0.1:4300/imageMobile/13/1001/large", false],
+    [`${BASE}dsDb.json`, false],
+  ])("%s is a place's picture: %s", (address, expected) => {
+    expect(isPicture(new URL(address))).toBe(expected);
+  });
+
+  it.each([
+    ["http://127.0.0.1:4300/assets/main-abc.js", [`${BASE}assets/main-abc.js`]],
+    ["http://127.0.0.1:4300/fonts/newfont.ttf", [`${BASE}fonts/newfont.ttf`]],
+    [`${BASE}img/home.svg`, []],
+    ["https://tiles.example.is/assets/x.js", []],
+    // The map's client, whatever callback it names, is the one file the build shipped.
+    [`${BASE}maps/api/js?sensor=true&callback=partMap.gMapsLoaded`, [`${BASE}maps/api/js`]],
+    [
+      "http://127.0.0.1:4300/maps/api/js?sensor=true&callback=partMap.gMapsLoaded",
+      [`${BASE}maps/api/js`],
+    ],
+    ["https://maps.example.is/maps/api/js?sensor=true&callback=x", []],
+  ])("%s is also looked up as %j", (address, aliases) => {
+    expect(precachedAlias(new URL(address), new URL(BASE)).map(String)).toEqual(aliases);
+  });
+
+  it("names the content by the database's and the path map's revisions alone", () => {
+    const entries = [
+      { url: "assets/main-abc.js", revision: null },
+      { url: "dsDb.json", revision: "d1" },
+      { url: "pathMap.json", revision: "p1" },
+      "hosts/phone/index.html",
+    ];
+    expect(contentRevision(entries)).toBe("d1-p1");
+    const newApp = entries.map((e) =>
+      typeof e === "object" && e.url.startsWith("assets/")
+        ? { ...e, url: "assets/main-def.js" }
+        : e,
+    );
+    expect(contentRevision(newApp)).toBe("d1-p1");
+    expect(
+      contentRevision([...entries.slice(0, 1), { url: "dsDb.json", revision: "d2" }, entries[2]]),
+    ).toBe("d2-p1");
+  });
+});
