@@ -65,6 +65,15 @@ function defineHandPage(): void {
   const MAP = "\ue82e";
   const STAR = "\ue800";
 
+  /** A glyph of the icon font, named for assistive technology, or hidden from it as decoration. */
+  const glyph = (node: HTMLElement, character: string, name: string | undefined) => {
+    node.textContent = character;
+    if (name) {
+      node.setAttribute("role", "img");
+      node.setAttribute("aria-label", name);
+    } else node.setAttribute("aria-hidden", "true");
+  };
+
   const fragments = new Map<number, DocumentFragment>();
   const picture = (src: string, className: string, alt: string) => {
     const img = document.createElement("img");
@@ -131,11 +140,13 @@ function defineHandPage(): void {
     return p;
   };
 
+  const listNodes = new WeakMap<HTMLElement, HTMLElement>();
   const newListNode = (container: HTMLElement): HTMLElement => {
     const old = container.querySelectorAll(":scope > .part");
-    const node = document.createElement("div");
-    node.className = old[0]?.className ?? "part list";
-    node.setAttribute("data-type", "list");
+    // The list node as the layout gives it: its classes, type and role.
+    const node = (listNodes.get(container) ??
+      (old[0]?.cloneNode(false) as HTMLElement)) as HTMLElement;
+    listNodes.set(container, node.cloneNode(false) as HTMLElement);
     for (const n of Array.from(old)) n.remove();
     container.appendChild(node);
     return node;
@@ -148,8 +159,10 @@ function defineHandPage(): void {
       const item = items[i];
       const row = template.cloneNode(true) as HTMLElement;
       if (i > 10) row.style.display = "none";
+      const title = String(item.title ?? "");
+      if (title) row.setAttribute("aria-label", title);
       const g = follow(row, p.group);
-      follow(g, p.title).textContent = String(item.title ?? "");
+      follow(g, p.title).textContent = title;
       const src = (item.picture as { src?: string } | undefined)?.src;
       if (src) follow(g, p.picture).style.backgroundImage = `url("${src}")`;
       follow(g, p.type).textContent = String(item.type ?? "");
@@ -158,16 +171,16 @@ function defineHandPage(): void {
       const rating = follow(g, p.rating);
       rating.appendChild(ratingFragment(r).cloneNode(true));
       rating.setAttribute("role", "img");
-      rating.setAttribute("aria-label", `Rating ${r} of 5`);
+      rating.setAttribute("aria-label", `${r} of 5`);
       if (!item.rating) follow(g, p.ratingSlot).style.opacity = "0";
-      follow(g, p.distanceIcon).textContent = DISTANCE;
+      glyph(follow(g, p.distanceIcon), DISTANCE, "Distance");
       const first = (item.address as { data?: Rec[] } | undefined)?.data?.[0];
       follow(g, p.distance).textContent = first?.gps ? "..." : "-";
-      follow(g, p.arrow).textContent = FORWARD;
-      follow(g, p.mapIcon).textContent = MAP;
+      glyph(follow(g, p.arrow), FORWARD, undefined);
+      glyph(follow(g, p.mapIcon), MAP, "Map");
       if (first?.address) follow(g, p.address).textContent = String(first.address);
       if (item.starred) follow(g, p.starGroup).style.display = "";
-      follow(g, p.starIcon).textContent = STAR;
+      glyph(follow(g, p.starIcon), STAR, "Starred");
       node.appendChild(row);
     }
     if (items.length > 11) {
@@ -207,6 +220,8 @@ function defineHandPage(): void {
       const rows = templateOf("list2");
       const sorts = templateOf("sortBy");
       const bottom = templateOf("bottomGroup");
+      // Written once into the markup of the templates, as the list items they are.
+      for (const t of [rows, sorts, bottom]) t.template.setAttribute("role", "listitem");
       const places = window.ds.all.db.getData() as Rec[];
 
       const onTap = (event: Event) => {
@@ -217,8 +232,16 @@ function defineHandPage(): void {
 
         home.classList.remove("visible");
         screen.classList.add("visible");
+        for (const p of Array.from(document.querySelectorAll("#pageContainer > .page"))) {
+          p.toggleAttribute("inert", p !== screen);
+        }
+        requestAnimationFrame(() =>
+          must(screen, ".pageTitle > .frame").focus({ preventScroll: true }),
+        );
         history.pushState({}, "", "pageCategory");
-        must(screen, ".buttonBack .part").textContent = FORWARD;
+        const back = must(screen, ".buttonBack > .frame");
+        back.setAttribute("aria-label", "Back");
+        glyph(must(back, ".part") as HTMLElement, FORWARD, undefined);
         must(screen, ".pageTitle .part").textContent = category;
         must(screen, ".buttonBackText .part").textContent = "Back";
 
@@ -226,7 +249,10 @@ function defineHandPage(): void {
         for (const title of SORTS) {
           const b = sorts.template.cloneNode(true) as HTMLElement;
           must(b, ".part").textContent = title;
-          if (title === "Popular") must(b, ".slot").classList.add("selected");
+          if (title === "Popular") {
+            must(b, ".slot").classList.add("selected");
+            must(b, ".frame").setAttribute("aria-pressed", "true");
+          }
           sortList.appendChild(b);
         }
         fillButton(must(screen, ".bottomButtonHome"), "home.svg", "Home");
@@ -234,7 +260,10 @@ function defineHandPage(): void {
         for (const [name, icon] of SECTIONS) {
           const b = bottom.template.cloneNode(true) as HTMLElement;
           fillButton(b, icon, name);
-          if (name === category) must(b, ".slot").classList.add("selected");
+          if (name === category) {
+            must(b, ".slot").classList.add("selected");
+            must(b, ".frame").setAttribute("aria-current", "true");
+          }
           bottomList.appendChild(b);
         }
         fillButton(must(screen, ".bottomButtonSearch"), "search.svg", "Search");
