@@ -143,10 +143,18 @@ function defineHandPage(): void {
   const listNodes = new WeakMap<HTMLElement, HTMLElement>();
   const newListNode = (container: HTMLElement): HTMLElement => {
     const old = container.querySelectorAll(":scope > .part");
-    // The list node as the layout gives it: its classes, type and role.
-    const node = (listNodes.get(container) ??
-      (old[0]?.cloneNode(false) as HTMLElement)) as HTMLElement;
-    listNodes.set(container, node.cloneNode(false) as HTMLElement);
+    // The list node as the layout writes it: its classes, type and role.
+    let made = listNodes.get(container);
+    if (!made) {
+      made = (old[0]?.cloneNode(false) as HTMLElement | undefined) ?? document.createElement("div");
+      if (!old[0]) {
+        made.className = "part list";
+        made.setAttribute("data-type", "list");
+        made.setAttribute("role", "list");
+      }
+      listNodes.set(container, made);
+    }
+    const node = made.cloneNode(false) as HTMLElement;
     for (const n of Array.from(old)) n.remove();
     container.appendChild(node);
     return node;
@@ -236,7 +244,7 @@ function defineHandPage(): void {
           p.toggleAttribute("inert", p !== screen);
         }
         requestAnimationFrame(() =>
-          must(screen, ".pageTitle > .frame").focus({ preventScroll: true }),
+          (must(screen, ".pageTitle > .frame") as HTMLElement).focus({ preventScroll: true }),
         );
         history.pushState({}, "", "pageCategory");
         const back = must(screen, ".buttonBack > .frame");
