@@ -19,7 +19,6 @@
  *   keep, next to the same rows made by hand and kept.
  */
 import type { Browser, Page } from "playwright-core";
-import { ANDROID_PHONE } from "../e2e/support/devices";
 import { DB_MARKS } from "../src/data/placeDb";
 import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, cachedRows, heapBytes, openEverything } from "./idle";
@@ -28,6 +27,7 @@ import {
   launchBrowser,
   median,
   openApp,
+  phoneContext,
   type Site,
   serve,
   siteFor,
@@ -234,7 +234,7 @@ interface DataTiming {
  * very text it read, in the same page.
  */
 async function dataReady(browser: Browser, base: string): Promise<DataTiming> {
-  const context = await browser.newContext(ANDROID_PHONE);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await slowDown(page);

@@ -3,6 +3,7 @@
  * summarised by function (self time), with the functions named as the
  * sources write them. Used to explain where a figure's time goes:
  *
+ *   npx tsx bench/profile.ts start [places]  a fresh start until the place database is ready
  *   npx tsx bench/profile.ts tap [places]    the tap on "Dining" in a fresh app
  *   npx tsx bench/profile.ts handtap [places] the same tap taken by the hand-written baseline
  *   npx tsx bench/profile.ts build [places]  ten builds of the "Dining" rows, after a first tap
@@ -13,7 +14,8 @@
  */
 import { basename } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { launchBrowser, openApp, serve, siteFor, slowDown } from "./site";
+import { DB_MARKS } from "../src/data/placeDb";
+import { launchBrowser, openApp, phoneContext, serve, siteFor, slowDown } from "./site";
 import { SourceMap } from "./sourceMap";
 import { ms, printTable } from "./table";
 
@@ -128,6 +130,20 @@ async function main(): Promise<void> {
   const { server, base } = await serve(site.root);
   const browser = await launchBrowser();
   try {
+    if (scenario === "start") {
+      const context = await phoneContext(browser);
+      const fresh = await context.newPage();
+      const cdp = await slowDown(fresh);
+      await startProfile(cdp);
+      await fresh.goto(`${base}/android/`);
+      await fresh.waitForFunction(
+        (made) => performance.getEntriesByName(made).length > 0,
+        DB_MARKS.made,
+        { timeout: 120_000 },
+      );
+      printProfile(`Start-up to data ready, ${places} places`, await stopProfile(cdp, site.root));
+      return;
+    }
     const page = await openApp(browser, base);
     const cdp = await slowDown(page);
     if (scenario === "handtap") {

@@ -8,7 +8,13 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { ANDROID_PHONE } from "../e2e/support/devices";
 import { createDevServer } from "../hosts/server";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
@@ -72,11 +78,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
-/** Opens the app in the Android simulation and waits for the home screen, at full speed. */
-export async function openApp(browser: Browser, base: string): Promise<Page> {
+/** A fresh browser context of the Android phone, ready for page code handed over from here. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(ANDROID_PHONE);
   // tsx names the functions it compiles with a helper; the page code handed over needs it too.
   await context.addInitScript({ content: "window.__name = (f) => f;" });
+  return context;
+}
+
+/** Opens the app in the Android simulation and waits for the home screen, at full speed. */
+export async function openApp(browser: Browser, base: string): Promise<Page> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${base}/android/`);
   await page.waitForFunction(() => window.page?.byName.pageHome?.isShown === true, undefined, {

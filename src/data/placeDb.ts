@@ -3,6 +3,7 @@ import { ds } from "./ds";
 import { checkPathMapDocument } from "./pathMapCheck";
 import { checkPlaceDocument } from "./placeCheck";
 import { decodeValue } from "./placeDecode";
+import { quickPlaceCheck } from "./placeFastCheck";
 import { nestedSourceNames } from "./typedValueCheck";
 import type { Item } from "./types";
 
@@ -14,6 +15,8 @@ import type { Item } from "./types";
  */
 
 let accepted: { places: unknown[] } | undefined;
+/** The names of the accepted document's nested lists, when the quick pass found them. */
+let acceptedNames: readonly string[] | undefined;
 
 /** Names that the databases read so far gave their nested lists; a later database may reuse them. */
 const databaseNames = new Set<string>();
@@ -43,12 +46,18 @@ function parse(text: unknown, what: string): { ok: true; doc: unknown } | { ok: 
 
 /** Checks an already parsed place database and keeps it for the next `initDb`; false (and one log line) when refused. */
 export function setPlaceDocument(doc: unknown): boolean {
-  const problem = checkPlaceDocument(doc, isAppName);
-  if (problem !== undefined) {
-    console.log(problem);
-    return false;
+  // A database as the content pipeline writes it passes the quick pass; any
+  // other goes through the full check, which says what is wrong and where.
+  const names = quickPlaceCheck(doc, isAppName);
+  if (!names) {
+    const problem = checkPlaceDocument(doc, isAppName);
+    if (problem !== undefined) {
+      console.log(problem);
+      return false;
+    }
   }
   accepted = doc as { places: unknown[] };
+  acceptedNames = names;
   return true;
 }
 
@@ -83,7 +92,7 @@ export function acceptPlaceDocument(text: string): boolean {
 export function initDb(): void {
   if (!accepted) return;
   mark(DB_MARKS.making);
-  for (const name of nestedSourceNames(accepted.places)) databaseNames.add(name);
+  for (const name of acceptedNames ?? nestedSourceNames(accepted.places)) databaseNames.add(name);
   const places = accepted.places.map((place) => decodeValue(place) as Item);
   new ds("db", places);
   mark(DB_MARKS.made);
