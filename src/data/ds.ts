@@ -46,7 +46,8 @@ export class ds implements DataSourceLike {
 
   readonly name: string;
   readonly data: Item[];
-  readonly doWhens: Map<string, FormattingRule> = new Map();
+  /** The rules attached, made at the first: most sources (a place's nested lists) never get one. */
+  private rules: Map<string, FormattingRule> | undefined;
   sort?: unknown;
 
   constructor(name: string, data: Item[], sort?: unknown) {
@@ -75,6 +76,12 @@ export class ds implements DataSourceLike {
     return `#DS#${this.name}`;
   }
 
+  /** The rules attached to the source, by id. */
+  get doWhens(): Map<string, FormattingRule> {
+    this.rules ??= new Map();
+    return this.rules;
+  }
+
   /** Keeps the rule under its id; the first rule of an id stays. */
   addDoWhen(rule: FormattingRule): void {
     if (!this.doWhens.has(rule.id)) this.doWhens.set(rule.id, rule);
@@ -82,8 +89,9 @@ export class ds implements DataSourceLike {
 
   /** Lets every attached rule that holds for this item and value act on the slot. */
   applyDoWhens(item: unknown, value: unknown, slot: unknown): void {
+    if (!this.rules) return;
     const name = slot !== null && typeof slot === "object" ? (slot as { name?: unknown }).name : "";
-    for (const rule of this.doWhens.values()) {
+    for (const rule of this.rules.values()) {
       // Every slot bound to the places asks: most rules act on none of them.
       if (rule.targets && !rule.targets.has(name as string)) continue;
       if (rule.isWhen(this, item, value)) rule.doThis(slot);

@@ -12,8 +12,13 @@ export class ImageValue {
 
 const EXTERNAL = /^https?:\/\//;
 
+/** What encodeURIComponent leaves as it is, and the slashes between segments. */
+const UNENCODED = /^[A-Za-z0-9\-_.!~*'()/]*$/;
+
 /** Percent-encodes each segment between slashes as a URI component; the slashes stay. */
 export function encodePathSegments(path: string): string {
+  // Most paths are ids and words: nothing in them to encode.
+  if (UNENCODED.test(path)) return path;
   return path
     .split("/")
     .map((segment) => encodeURIComponent(wellFormed(segment)))

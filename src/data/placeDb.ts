@@ -2,7 +2,7 @@ import { sysState } from "../core/state";
 import { ds } from "./ds";
 import { checkPathMapDocument } from "./pathMapCheck";
 import { checkPlaceDocument } from "./placeCheck";
-import { decodeValue } from "./placeDecode";
+import { decodePlace, decodeValue } from "./placeDecode";
 import { quickPlaceCheck } from "./placeFastCheck";
 import { nestedSourceNames } from "./typedValueCheck";
 import type { Item } from "./types";
@@ -93,7 +93,9 @@ export function initDb(): void {
   if (!accepted) return;
   mark(DB_MARKS.making);
   for (const name of acceptedNames ?? nestedSourceNames(accepted.places)) databaseNames.add(name);
-  const places = accepted.places.map((place) => decodeValue(place) as Item);
+  const places = acceptedNames
+    ? accepted.places.map((place) => decodePlace(place as Record<string, unknown>))
+    : accepted.places.map((place) => decodeValue(place) as Item);
   new ds("db", places);
   mark(DB_MARKS.made);
 }

@@ -26,3 +26,61 @@ export function decodeValue(value: unknown): unknown {
   for (const key of Object.keys(record)) out[key] = decodeValue(record[key]);
   return out;
 }
+
+type Rec = Record<string, unknown>;
+
+function picture(record: Rec): unknown {
+  const [key, path, normalKey, normalPath] = record.$image as string[];
+  return ds.image(key, path, normalKey, normalPath);
+}
+
+function slideItem(record: Rec): Item {
+  return { picture: picture(record.picture as Rec) };
+}
+
+function addressItem(record: Rec): Item {
+  const out: Item = {};
+  // In the record's own order, as the general reading keeps it.
+  for (const key in record) {
+    out[key] = key === "gps" ? new gps((record.gps as Rec).$gps as GpsData) : record[key];
+  }
+  return out;
+}
+
+function nestedList(record: Rec, item: (r: Rec) => Item): ds {
+  const list = record.data as Rec[];
+  const data: Item[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) data[i] = item(list[i]);
+  const sort = record.sort === undefined ? undefined : decodeValue(record.sort);
+  return new ds(record.$ds as string, data, sort);
+}
+
+/**
+ * `decodeValue` of a place that the quick pass accepted (placeFastCheck):
+ * the same values, made in the same order, without asking at every value
+ * what it is.
+ */
+export function decodePlace(place: Rec): Item {
+  const out: Item = {};
+  for (const key in place) {
+    const v = place[key];
+    switch (key) {
+      case "tags":
+        out.tags = [...(v as unknown[])];
+        break;
+      case "picture":
+        out.picture = picture(v as Rec);
+        break;
+      case "pictureList":
+        out.pictureList = nestedList(v as Rec, slideItem);
+        break;
+      case "address":
+        out.address = nestedList(v as Rec, addressItem);
+        break;
+      default:
+        // Texts, numbers, flags and null, as the quick pass lets through.
+        out[key] = v;
+    }
+  }
+  return out;
+}

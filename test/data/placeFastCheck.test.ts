@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
+import { sysState } from "../../src/core/state";
+import "../../src/data/index";
 import { checkPlaceDocument } from "../../src/data/placeCheck";
+import { decodePlace, decodeValue } from "../../src/data/placeDecode";
 import { quickPlaceCheck } from "../../src/data/placeFastCheck";
 import { generateGuide } from "../../tools/sample/index";
 import { placeDocument, placeRecord } from "./placeFixture";
@@ -58,5 +61,26 @@ describe("the quick pass over a place database", () => {
     change(place);
     const doc = placeDocument([placeRecord(1, "One"), place]);
     expect(quickPlaceCheck(doc, taken)).toBeUndefined();
+  });
+});
+
+describe("a place the quick pass took", () => {
+  const reorder = (p: Place): Place => Object.fromEntries(Object.entries(p).reverse());
+  test.each<[string, Place]>([
+    ["as the pipeline writes it", placeRecord(1, "One")],
+    [
+      "with two addresses and a field beyond the thirteen",
+      { ...placeRecord(2, "Two", ["A 1, 101", "B 2, "]), comments: "" },
+    ],
+    ["with its fields in another order", reorder(placeRecord(3, "Three"))],
+  ])("is made as the general reading makes it: %s", (_, place) => {
+    const images = sysState.imageList.length;
+    const general = decodeValue(place);
+    const generalImages = sysState.imageList.slice(images);
+    const quick = decodePlace(place);
+    expect(quickPlaceCheck(placeDocument([place]), taken)).toBeDefined();
+    expect(quick).toEqual(general);
+    expect(Object.keys(quick)).toEqual(Object.keys(general as Place));
+    expect(sysState.imageList.slice(images + generalImages.length)).toEqual(generalImages);
   });
 });
