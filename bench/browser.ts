@@ -226,6 +226,8 @@ interface DataTiming {
   readonly check: number;
   readonly make: number;
   readonly baseline: number;
+  /** Making db again in the same page, its code compiled by then. */
+  readonly makeAgain: number;
 }
 
 /**
@@ -233,7 +235,7 @@ interface DataTiming {
  * its marks say of parsing, checking and making `db`, then JSON.parse of the
  * very text it read, in the same page.
  */
-async function dataReady(browser: Browser, base: string): Promise<DataTiming> {
+export async function dataReady(browser: Browser, base: string): Promise<DataTiming> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -258,12 +260,20 @@ async function dataReady(browser: Browser, base: string): Promise<DataTiming> {
         parses.push(performance.now() - t);
       }
       parses.sort((x, y) => x - y);
-      return {
+      const result = {
         parse: at(marks.parsed) - at(marks.text),
         check: at(marks.checked) - at(marks.parsed),
         make: at(marks.made) - at(marks.making),
         baseline: parses[2],
       };
+      const again: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        window.ds.initDb();
+        again.push(performance.now() - t);
+      }
+      again.sort((x, y) => x - y);
+      return { ...result, makeAgain: again[2] };
     }, DB_MARKS);
   } finally {
     await context.close();
@@ -376,6 +386,13 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
         places: site.places,
         measure: "  of which making db",
         ours: ms(median(data.map((d) => d.make))),
+        baseline: "-",
+        target: "-",
+      },
+      {
+        places: site.places,
+        measure: "  making db again in that page, its code compiled by then",
+        ours: ms(median(data.map((d) => d.makeAgain))),
         baseline: "-",
         target: "-",
       },

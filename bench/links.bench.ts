@@ -16,7 +16,7 @@ import { timePair } from "./measure";
 import { ms, printTable, times } from "./table";
 
 const SCALES = [350, 3_500, 35_000];
-const RATIO_TARGET = 3;
+const RATIO_TARGET = 2;
 const USER = { latitude: "64.1466", longitude: "-21.9426" };
 const KEYWORDS = ["lava", "tour", "cave"];
 

@@ -44,15 +44,17 @@ export class ds implements DataSourceLike {
   /** The coordinate value class, with the user's position shared by all its values. */
   static gps: typeof gps = gps;
 
-  readonly name: string;
-  readonly data: Item[];
+  // Set in the constructor rather than declared with initialisers: a database
+  // makes two sources per place at start-up, and plain assignments cost least.
+  declare readonly name: string;
+  declare readonly data: Item[];
   /** The rules attached, made at the first: most sources (a place's nested lists) never get one. */
-  private rules: Map<string, FormattingRule> | undefined;
-  sort?: unknown;
+  declare private rules: Map<string, FormattingRule> | undefined;
+  declare sort?: unknown;
 
   constructor(name: string, data: Item[], sort?: unknown) {
-    this.name = name;
-    this.data = data;
+    (this as { name: string }).name = name;
+    (this as { data: Item[] }).data = data;
     if (isSet(sort)) this.sort = sort;
     ds.all[name] = this;
   }

@@ -55,6 +55,15 @@ function hostPosition(answer: unknown): Position["coords"] | undefined {
   return record as Position["coords"];
 }
 
+interface DistanceMemo {
+  readonly coords: unknown;
+  readonly latitude: unknown;
+  readonly longitude: unknown;
+  readonly ownLat: unknown;
+  readonly ownLong: unknown;
+  readonly distance: number;
+}
+
 /** Set while the values of this task have their poll-starting timer. */
 let pollQueued = false;
 
@@ -70,20 +79,18 @@ export class gps {
   /** Set while a platform position request is out; stays set after a refusal. */
   static isFindingPosition: boolean | undefined;
 
-  lat: string | number | undefined;
-  long: string | number | undefined;
-  zoom: string | number | undefined;
-  icon: string | undefined;
+  // Set in the constructor rather than declared with initialisers: reading a
+  // database makes one value per address, and plain assignments cost least.
+  declare lat: string | number | undefined;
+  declare long: string | number | undefined;
+  declare zoom: string | number | undefined;
+  declare icon: string | undefined;
 
-  // The last distance worked out and what it was worked out from: sorts ask
-  // the same value many times while the position stays put. Kept in the
-  // value itself, so that asking again touches no other object.
-  #memoCoords: unknown;
-  #memoLat: unknown;
-  #memoLong: unknown;
-  #memoOwnLat: unknown;
-  #memoOwnLong: unknown;
-  #memoDistance = 0;
+  // The last distance worked out and what it was worked out from: the
+  // distance parts ask the same value again and again while the position
+  // stays put. Kept in the value itself, so that asking again touches no
+  // other object.
+  #memo: DistanceMemo | undefined;
 
   constructor(gpsData?: GpsData) {
     const d = gpsData ?? {};
@@ -146,23 +153,27 @@ export class gps {
   distance(): number | undefined {
     const coords = gps.lastPosition?.coords;
     if (!coords) return undefined;
+    const memo = this.#memo;
     if (
-      coords === this.#memoCoords &&
-      coords.latitude === this.#memoLat &&
-      coords.longitude === this.#memoLong &&
-      this.lat === this.#memoOwnLat &&
-      this.long === this.#memoOwnLong
+      memo &&
+      coords === memo.coords &&
+      coords.latitude === memo.latitude &&
+      coords.longitude === memo.longitude &&
+      this.lat === memo.ownLat &&
+      this.long === memo.ownLong
     ) {
-      return this.#memoDistance;
+      return memo.distance;
     }
-    const d = this.distanceTo(coords.latitude, coords.longitude);
-    this.#memoCoords = coords;
-    this.#memoLat = coords.latitude;
-    this.#memoLong = coords.longitude;
-    this.#memoOwnLat = this.lat;
-    this.#memoOwnLong = this.long;
-    this.#memoDistance = d;
-    return d;
+    const distance = this.distanceTo(coords.latitude, coords.longitude);
+    this.#memo = {
+      coords,
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      ownLat: this.lat,
+      ownLong: this.long,
+      distance,
+    };
+    return distance;
   }
 
   /** −1 when this point is nearer the user than the other, +1 when farther, 0 when equal or unknown. */

@@ -3,10 +3,13 @@ import { wellFormed } from "../core/text";
 
 /** A picture: `nodeName` "IMG" marks it for the image part and the selection hash. */
 export class ImageValue {
-  readonly nodeName = "IMG" as const;
-  readonly src: string | undefined;
+  // Set in the constructor rather than as field initialisers: a database makes
+  // thousands of pictures at start-up, and plain assignments cost least.
+  declare readonly nodeName: "IMG";
+  declare readonly src: string | undefined;
   constructor(src: string | undefined) {
-    this.src = src;
+    (this as { nodeName: "IMG" }).nodeName = "IMG";
+    (this as { src: string | undefined }).src = src;
   }
 }
 

@@ -92,10 +92,15 @@ export function acceptPlaceDocument(text: string): boolean {
 export function initDb(): void {
   if (!accepted) return;
   mark(DB_MARKS.making);
-  for (const name of acceptedNames ?? nestedSourceNames(accepted.places)) databaseNames.add(name);
-  const places = acceptedNames
-    ? accepted.places.map((place) => decodePlace(place as Record<string, unknown>))
-    : accepted.places.map((place) => decodeValue(place) as Item);
+  const names = acceptedNames ?? nestedSourceNames(accepted.places);
+  for (let i = 0; i < names.length; i++) databaseNames.add(names[i]);
+  const list = accepted.places;
+  const places: Item[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    places[i] = acceptedNames
+      ? decodePlace(list[i] as Record<string, unknown>)
+      : (decodeValue(list[i]) as Item);
+  }
   new ds("db", places);
   mark(DB_MARKS.made);
 }

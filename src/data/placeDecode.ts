@@ -66,7 +66,7 @@ export function decodePlace(place: Rec): Item {
     const v = place[key];
     switch (key) {
       case "tags":
-        out.tags = [...(v as unknown[])];
+        out.tags = (v as unknown[]).slice();
         break;
       case "picture":
         out.picture = picture(v as Rec);
