@@ -93,11 +93,20 @@ export interface SortPath {
 /** Takes a sort field's `by` apart at its first dot; none for a `by` that is not a text. */
 export function sortPath(by: unknown): SortPath | undefined {
   if (typeof by !== "string") return undefined;
-  const dot = by.indexOf(".");
-  return dot >= 0
-    ? { full: by, parent: by.slice(0, dot), sub: by.slice(dot + 1) }
-    : { full: by, parent: undefined, sub: by };
+  let path = paths.get(by);
+  if (!path) {
+    const dot = by.indexOf(".");
+    path =
+      dot >= 0
+        ? { full: by, parent: by.slice(0, dot), sub: by.slice(dot + 1) }
+        : { full: by, parent: undefined, sub: by };
+    // The orders name a handful of fields; a field name taken apart once serves every read.
+    if (paths.size < 100) paths.set(by, path);
+  }
+  return path;
 }
+
+const paths = new Map<string, SortPath>();
 
 /** The value an item offers for a sort path (see sortFieldValue). */
 export function valueAtPath(item: Item, path: SortPath | undefined, desc: boolean): unknown {

@@ -200,7 +200,14 @@ function sortByReadyNumbers(
   }
   const m = used.length;
   if (m === 0) return true;
+  // There are at least two items: a comparison reaches the first field.
+  settleOrder(used[0]);
+  if (m <= 2) {
+    sortByTwo(order, numbers[0], descs[0], used[1], numbers[1], descs[1]);
+    return true;
+  }
   const reached: boolean[] = new Array(m).fill(false);
+  reached[0] = true;
   order.sort((i, j) => {
     for (let c = 0; c < m; c++) {
       if (!reached[c]) {
@@ -220,6 +227,42 @@ function sortByReadyNumbers(
     return 0;
   });
   return true;
+}
+
+/** `sortByReadyNumbers` for one field or two, the most common orders, spelled out. */
+function sortByTwo(
+  order: number[],
+  a: Float64Array,
+  descA: boolean,
+  second: SortField | undefined,
+  b: Float64Array | undefined,
+  descB: boolean,
+): void {
+  let reachedB = false;
+  order.sort((i, j) => {
+    let x = a[i];
+    let y = a[j];
+    if (x < y) return descA ? 1 : -1;
+    if (x > y) return descA ? -1 : 1;
+    if (x !== y) {
+      const noX = Number.isNaN(x);
+      if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
+    }
+    if (!b) return 0;
+    if (!reachedB) {
+      reachedB = true;
+      settleOrder(second as SortField);
+    }
+    x = b[i];
+    y = b[j];
+    if (x < y) return descB ? 1 : -1;
+    if (x > y) return descB ? -1 : 1;
+    if (x !== y) {
+      const noX = Number.isNaN(x);
+      if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
+    }
+    return 0;
+  });
 }
 
 /**
@@ -247,7 +290,9 @@ export function sortItems(
   const order: number[] = new Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   if (numbersFor && sortByReadyNumbers(order, fields, numbersFor)) {
-    return order.map((i) => items[i]);
+    const out: Item[] = new Array(n);
+    for (let i = 0; i < n; i++) out[i] = items[order[i]];
+    return out;
   }
   const columns: (Column | typeof SKIP | undefined)[] = new Array(nf);
   order.sort((i, j) => {

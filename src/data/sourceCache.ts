@@ -32,6 +32,12 @@ interface FieldColumn {
   readonly numbers: Float64Array;
   /** TEXT, OWN, NUMBER_BESIDE_TEXT as bits. */
   readonly flags: Uint8Array;
+  /**
+   * The numbers of the kept items of the read under way. A sort by numbers
+   * runs no code of others, and a read uses a field once: one array serves
+   * every read.
+   */
+  kept: Float64Array;
 }
 
 const TEXT = 1;
@@ -191,6 +197,7 @@ function fieldColumn(source: ds, field: string): FieldColumn {
       values: new Array(n).fill(UNREAD),
       numbers: new Float64Array(n),
       flags: new Uint8Array(n),
+      kept: new Float64Array(n),
     };
     all.set(field, column);
   }
@@ -213,7 +220,8 @@ export function fieldNumbers(
 ): Float64Array | undefined {
   const column = fieldColumn(source, field);
   const { items, values, numbers, flags } = column;
-  const out = new Float64Array(kept.length);
+  const out = column.kept.length >= kept.length ? column.kept : new Float64Array(kept.length);
+  column.kept = out;
   let text: string | undefined;
   for (let k = 0; k < kept.length; k++) {
     const i = kept[k];
