@@ -313,8 +313,14 @@ export const selection = {
   onJump(signature: JumpLike): void {
     const hash = signatureToHash(signature, false);
     for (const [h, regs] of selection.jumpsByHash) {
+      const on = h === hash;
+      let last: slot | undefined;
       for (const r of regs) {
-        if (h === hash) r.slot.select();
+        // A row registers its one jump once for each of its slots: the same
+        // slot told the same again in a row changes nothing.
+        if (r.slot === last) continue;
+        last = r.slot;
+        if (on) r.slot.select();
         else r.slot.unselect();
       }
     }
@@ -330,8 +336,12 @@ export const selection = {
   onSort(signature: SortLike): void {
     const hash = signatureToHash(signature, true);
     for (const [h, regs] of selection.sortsByHash) {
+      const on = h === hash;
+      let last: slot | undefined;
       for (const r of regs) {
-        if (h === hash) r.slot.select();
+        if (r.slot === last) continue;
+        last = r.slot;
+        if (on) r.slot.select();
         else r.slot.unselect();
       }
     }

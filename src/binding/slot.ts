@@ -76,6 +76,8 @@ export class slot {
   private looksTouched = true;
   private frameNode: FrameNode | undefined;
   private contentNode: HTMLElement | undefined;
+  /** What the selection last told the slot; none before it told anything. */
+  private marked: boolean | undefined;
 
   constructor(node: HTMLElement, parent: PageLike | part, planned?: PlannedSlot) {
     this.node = node as SlotNode;
@@ -318,12 +320,17 @@ export class slot {
   }
 
   select(): void {
+    if (this.marked === true && this.node.classList.contains(CLS.selected)) return;
     this.node.classList.add(CLS.selected);
     tellSelected(this, true);
+    this.marked = true;
   }
   unselect(): void {
+    // Every jump unmarks the rows of every list kept: most were not marked.
+    if (this.marked === false && !this.node.classList.contains(CLS.selected)) return;
     this.node.classList.remove(CLS.selected);
     tellSelected(this, false);
+    this.marked = false;
   }
 }
 
