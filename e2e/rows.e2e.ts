@@ -166,6 +166,8 @@ test.describe("the rows of the four categories", () => {
     });
     await expect(twelfth).toBeVisible();
     // Well before the clock's next round.
-    await expect(twelfth.locator("[data-type='distance']")).toHaveText(/^\d+(m|km)$/, { timeout: 500 });
+    await expect(twelfth.locator("[data-type='distance']")).toHaveText(/^\d+(m|km)$/, {
+      timeout: 500,
+    });
   });
 });
