@@ -12,15 +12,21 @@ let scratch: HTMLElement | undefined;
 
 /**
  * The text that markup without elements reads as: its character references
- * decoded, once per markup. Such markup makes one text node of that text, so
- * the text can be given to the node directly.
+ * decoded, once per markup (a lone glyph reference without a parse). Such
+ * markup makes one text node of that text, so the text can be given to the
+ * node directly.
  */
 function decoded(markup: string): string {
   let text = textOf.get(markup);
   if (text === undefined) {
-    scratch ??= document.createElement("div");
-    scratch.innerHTML = markup;
-    text = scratch.textContent ?? "";
+    const glyph = GLYPH.exec(markup);
+    const code = glyph ? Number.parseInt(glyph[1], 16) : 0;
+    if (code >= 0xe000 && code <= 0xf8ff) text = String.fromCharCode(code);
+    else {
+      scratch ??= document.createElement("div");
+      scratch.innerHTML = markup;
+      text = scratch.textContent ?? "";
+    }
     if (textOf.size >= KEPT_TEXTS) textOf.clear();
     textOf.set(markup, text);
   }
@@ -38,10 +44,7 @@ export class partText extends Particular {
         this.node.textContent = markup;
         return;
       }
-      const glyph = GLYPH.exec(markup);
-      const code = glyph ? Number.parseInt(glyph[1], 16) : 0;
-      this.node.textContent =
-        code >= 0xe000 && code <= 0xf8ff ? String.fromCharCode(code) : decoded(markup);
+      this.node.textContent = decoded(markup);
       return;
     }
     this.node.innerHTML = sanitizeMarkup(markup);
