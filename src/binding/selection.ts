@@ -81,18 +81,17 @@ function hashFollowsIdentity(v: unknown): boolean {
   return false;
 }
 
-/** An item's hash as it was made, with what it was made from: its field names and values, lists copied. */
-interface ItemHashMemo {
-  readonly fields: readonly unknown[];
-  readonly hash: string;
+/** An item's fields as a hash was made from them: names and values in order, lists copied; none when a value's hash may change. */
+function fieldsOf(item: Record<string, unknown>): unknown[] | undefined {
+  const fields: unknown[] = [];
+  for (const name in item) {
+    if (!Object.hasOwn(item, name)) continue;
+    const v = item[name];
+    if (!hashFollowsIdentity(v)) return undefined;
+    fields.push(name, Array.isArray(v) ? [...v] : v);
+  }
+  return fields;
 }
-
-/**
- * Items whose every value hashes by identity keep their hash: a place is
- * hashed by every row that shows it, once per list, and most of it is its
- * description. The hash is made again when any field differs.
- */
-const itemHashes = new WeakMap<object, ItemHashMemo>();
 
 function sameFields(item: Record<string, unknown>, fields: readonly unknown[]): boolean {
   let i = 0;
@@ -112,23 +111,14 @@ function sameFields(item: Record<string, unknown>, fields: readonly unknown[]): 
 
 /** Hash of an item: every field in its order, "name:" and the value hash, in parentheses. */
 export function itemToHash(item: unknown): string {
-  if (!item || typeof item !== "object") return "()";
-  const record = item as Record<string, unknown>;
-  const memo = itemHashes.get(record);
-  if (memo && sameFields(record, memo.fields)) return memo.hash;
   let out = "(";
-  const fields: unknown[] = [];
-  let keep = true;
-  for (const name in record) {
-    if (!Object.hasOwn(record, name)) continue;
-    const v = record[name];
-    out += `${name}:${valueToHash(v)}`;
-    if (keep && hashFollowsIdentity(v)) fields.push(name, Array.isArray(v) ? [...v] : v);
-    else keep = false;
+  if (item && typeof item === "object") {
+    const record = item as Record<string, unknown>;
+    for (const name in record) {
+      if (Object.hasOwn(record, name)) out += `${name}:${valueToHash(record[name])}`;
+    }
   }
-  const hash = `${out})`;
-  if (keep) itemHashes.set(record, { fields, hash });
-  return hash;
+  return `${out})`;
 }
 
 /** Hash of a jump signature, or with isSort of a sort signature. */
@@ -232,25 +222,48 @@ function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean
 let lastJump: { readonly signature: JumpLike; readonly hash: string } | undefined;
 
 /**
- * The whole jump hash of the rows that show an item, kept with the parts it
- * was made from: every list that shows the place makes the same one, and a
- * hash made once is found in the registry at once, without being read again.
+ * The whole jump hash of the rows of kept lists that show an item, with what
+ * it was made from: every sort order of a category builds the place's row
+ * again, and a hash kept is the very text the registry holds, found in it at
+ * once. Rows of lists that are not kept (the search results) keep nothing:
+ * the places they once showed hold no hash of theirs.
  */
 const jumpHashes = new WeakMap<
   object,
-  { readonly head: string; readonly item: string; readonly tail: string; readonly hash: string }
+  {
+    readonly head: string;
+    readonly tail: string;
+    readonly fields: readonly unknown[];
+    readonly hash: string;
+  }
 >();
 
-function rowJumpHash(signature: JumpLike, item: object): string {
+/** Set while a kept list builds its rows. */
+let keepingRowHashes = false;
+
+/** Runs the building of a list's rows, keeping their jump hashes when the list is kept. */
+export function buildingRows(kept: boolean, build: () => void): void {
+  const outer = keepingRowHashes;
+  keepingRowHashes = kept;
+  try {
+    build();
+  } finally {
+    keepingRowHashes = outer;
+  }
+}
+
+function rowJumpHash(signature: JumpLike, item: Record<string, unknown>): string {
   let head = `#${signature.pageName}`;
   if (isSet(signature.slotName)) head += `@${signature.slotName}`;
   head += (signature.dsObject as DataSourceLike).getHash(false);
-  const itemHash = itemToHash(item);
   const tail = isSet(signature.value) ? `$${valueToHash(signature.value, false)}` : "";
   const memo = jumpHashes.get(item);
-  if (memo && memo.item === itemHash && memo.head === head && memo.tail === tail) return memo.hash;
-  const hash = head + itemHash + tail;
-  jumpHashes.set(item, { head, item: itemHash, tail, hash });
+  if (memo && memo.head === head && memo.tail === tail && sameFields(item, memo.fields)) {
+    return memo.hash;
+  }
+  const hash = head + itemToHash(item) + tail;
+  const fields = fieldsOf(item);
+  if (fields) jumpHashes.set(item, { head, tail, fields, hash });
   return hash;
 }
 
@@ -268,8 +281,8 @@ function registeredJumpHash(signature: JumpLike): string {
   }
   const item = signature.item;
   const hash =
-    isSet(signature.dsObject) && isSet(item) && typeof item === "object" && item
-      ? rowJumpHash(signature, item)
+    keepingRowHashes && isSet(signature.dsObject) && isSet(item) && typeof item === "object" && item
+      ? rowJumpHash(signature, item as Record<string, unknown>)
       : signatureToHash(signature, false);
   if (!lastJump) queueMicrotask(() => (lastJump = undefined));
   lastJump = { signature, hash };

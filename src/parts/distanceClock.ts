@@ -18,9 +18,9 @@ export interface Clocked {
   refresh(): void;
 }
 
-/** The values that arrived in one task share one first timer. */
+/** The values that arrived in one task share one first timer; a figure that leaves, leaves its batch. */
 interface Batch {
-  readonly parts: Clocked[];
+  readonly parts: Set<Clocked>;
 }
 
 interface Entry {
@@ -91,7 +91,7 @@ export function clockIn(part: Clocked): void {
   // timers of its own, too).
   if (ticker === undefined || (!batch && !anyInDocument())) startTicking();
   if (!batch) {
-    const fresh: Batch = { parts: [] };
+    const fresh: Batch = { parts: new Set() };
     batch = fresh;
     arriving = fresh;
     queueMicrotask(() => {
@@ -99,9 +99,10 @@ export function clockIn(part: Clocked): void {
     });
     setTimeout(() => firstComputation(fresh), FIRST_MS);
   }
-  batch.parts.push(part);
+  batch.parts.add(part);
   const entry = entries.get(part);
   if (entry) {
+    if (entry.batch !== batch) entry.batch?.parts.delete(part);
     entry.batch = batch;
     entry.stale = false;
   } else entries.set(part, { batch, stale: false });
@@ -109,6 +110,8 @@ export function clockIn(part: Clocked): void {
 
 /** A figure has no value any more, or has left for good: the clock forgets it, and stops with the last. */
 export function clockOut(part: Clocked): void {
+  // The batch would hold a row that left for good until its timer fires.
+  entries.get(part)?.batch?.parts.delete(part);
   entries.delete(part);
   if (entries.size === 0 && ticker !== undefined) {
     clearInterval(ticker);

@@ -1,7 +1,7 @@
 import { Particular } from "../binding/particular";
 import { RowPlan } from "../binding/rowPlan";
 import { CLS } from "../binding/schema";
-import { selection } from "../binding/selection";
+import { buildingRows, selection } from "../binding/selection";
 import { slot } from "../binding/slot";
 import type { DataSourceLike, Item } from "../data/types";
 import { viewChanged } from "./distanceClock";
@@ -141,18 +141,20 @@ export class partList extends Particular {
       const plan = this.plan;
       const host = this.master;
       const node = list.node;
-      for (let i = 0; i < items.length; i++) {
-        const copy = template.cloneNode(true) as HTMLElement;
-        if (i > list.lastVisible) copy.style.display = "none";
-        list.itemNodes.push(copy);
-        // The row binds before it joins the list, so preparing its links stops at the row.
-        const row = plan.makeRow(copy, host);
-        if (row) {
-          list.rows.push(row);
-          row.applyDs(dsObject, items[i]);
+      buildingRows(host.parent.canCache, () => {
+        for (let i = 0; i < items.length; i++) {
+          const copy = template.cloneNode(true) as HTMLElement;
+          if (i > list.lastVisible) copy.style.display = "none";
+          list.itemNodes.push(copy);
+          // The row binds before it joins the list, so preparing its links stops at the row.
+          const row = plan.makeRow(copy, host);
+          if (row) {
+            list.rows.push(row);
+            row.applyDs(dsObject, items[i]);
+          }
+          node.appendChild(copy);
         }
-        node.appendChild(copy);
-      }
+      });
     }
     if (list.itemNodes.length > list.lastVisible + 1) {
       const row = document.createElement("div");

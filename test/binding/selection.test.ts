@@ -3,6 +3,7 @@ import { selection } from "../../src/binding/selection";
 import { slot } from "../../src/binding/slot";
 import { setTapOperations } from "../../src/binding/tapDispatch";
 import { ds } from "../../src/data/ds";
+import { dsLink } from "../../src/data/dsLink";
 import { ImageValue } from "../../src/data/imageValue";
 import { initBuiltInSources } from "../../src/screens/builtInSources";
 import { jumpTo, sortBy } from "../../src/shell/navigation";
@@ -82,7 +83,7 @@ describe("hash texts", () => {
   });
 });
 
-describe("an item hashed again", () => {
+describe("the rows of a kept list built again", () => {
   const place = () => ({
     tags: ["shop", "fashion & design"],
     title: "Kiosk",
@@ -90,19 +91,34 @@ describe("an item hashed again", () => {
     address: new ds("addressListHash", []),
     rating: 4,
   });
+  const ROW_TAP = `data-tap="jumpTo(frame, 'pageDetail', 'detailPage', none, ds, item)"`;
+
   test.each<[string, (p: Record<string, unknown>) => void]>([
-    ["a field written since", (p) => (p.importance = 2)],
     ["a text changed", (p) => (p.title = "Kiosk 2")],
     ["a tag changed in its list", (p) => ((p.tags as string[])[1] = "art & souvenirs")],
     ["a field removed", (p) => delete p.rating],
-  ])("follows %s", (_, change) => {
+  ])("register under the hash of the place as it is now: %s", async (_, change) => {
+    setTapOperations({ jumpTo: jumpTo as never });
     const item: Record<string, unknown> = place();
-    selection.itemToHash(item);
+    const row = `<div class="item">${slotHtml("", "text", "", ROW_TAP)}</div>`;
+    const { page, slots } = mountPage(slotHtml("", "list", row));
+    page.isShown = true;
+    const order = [{ by: "title" }];
+    const link = new dsLink(new ds("kioskHash", [item]), {}, order);
+    slots[0].applyDs(link);
+    // Data changes between tasks, not within one.
+    await Promise.resolve();
     change(item);
-    expect(selection.itemToHash(item)).toBe(
-      selection.itemToHash({ ...item, tags: [...(item.tags as string[])] }),
-    );
-    expect(selection.itemToHash(item)).not.toBe(selection.itemToHash(place()));
+    // Another order of the same link is a list of its own: the row is made again.
+    link.sort = [{ by: "rating" }];
+    slots[0].applyDs(link);
+    const now = signatureToHash({
+      pageName: "pageDetail",
+      slotName: "detailPage",
+      dsObject: link,
+      item,
+    });
+    expect(selection.jumpsByHash.get(now)?.length).toBe(1);
   });
 });
 
