@@ -113,9 +113,17 @@ function checkPlace(place: unknown, isTaken: NameTaken): void {
   const record = place as Record<string, unknown>;
   for (const [name, value] of Object.entries(record)) at(`field "${name}"`, shallow, value);
   for (const [name, check] of PLACE_FIELDS) at(`field "${name}"`, check, record[name]);
-  // Fields beyond the thirteen (the converter's "comments") are kept as given.
+  // Fields beyond the thirteen (the converter's "comments") are kept as given;
+  // a name that starts with $ would make the reader take the place for a
+  // typed value (a picture, a position) and lose it.
   for (const [name, value] of Object.entries(record)) {
-    if (!KNOWN.has(name)) at(`field "${name}"`, anyValue, value);
+    if (KNOWN.has(name)) continue;
+    demand(
+      !name.startsWith("$"),
+      "field names that do not start with $",
+      new FoundText(`the field "${name}"`),
+    );
+    at(`field "${name}"`, anyValue, value);
   }
   for (const [name, value] of Object.entries(record))
     at(`field "${name}"`, ownNames(isTaken), value);

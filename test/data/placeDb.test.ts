@@ -182,6 +182,13 @@ describe("refusing a document that is not a place database", () => {
       ['field "rating"', "the number 7"],
     ],
     [
+      "a field of its own that reads as a typed value",
+      second((p) => {
+        p.$gps = { lat: "64.1", long: "-21.9", zoom: 17, icon: "img/markerHotels.svg" };
+      }),
+      ['("Kaffi Loki")', 'expected field names that do not start with $, found the field "$gps"'],
+    ],
+    [
       "starred false",
       second((p) => {
         p.starred = false;
