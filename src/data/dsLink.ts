@@ -4,7 +4,8 @@ import { FOUND, IMPORTANT_HIT, searchItem, searchReady } from "./keywordSearch";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
-import { distanceColumn, fieldNumbers, itemTexts, SEPARATOR } from "./sourceCache";
+import { itemTexts, SEPARATOR } from "./sourceCache";
+import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
 /** What a link keeps of its items: tags any/all, keywords, and the field whose hits come first. */

@@ -5,7 +5,6 @@ import {
   hasCompare,
   isSortField,
   numericReading,
-  type SortField,
   type SortPath,
   settleOrder,
   signOf,
@@ -13,6 +12,7 @@ import {
   sortPath,
   valueAtPath,
 } from "./sort";
+import { sortByReadyNumbers } from "./sortByNumbers";
 import type { Item } from "./types";
 
 /**
@@ -171,98 +171,6 @@ function compareInTier(column: Column, i: number, j: number): number {
       return byNumber(column.numbers[i], column.numbers[j]) || (bothTexts ? byText(a, b) : 0);
     }
   }
-}
-
-/**
- * Orders `order` when every field's numbers are ready (see sortItems), with
- * the numbers alone, exactly as the comparison below would: NaN last on each
- * field, ties to the next field, the default order written back when a
- * comparison first reaches a field. False, and nothing ordered, when a
- * field's numbers are not ready.
- */
-function sortByReadyNumbers(
-  order: number[],
-  fields: readonly unknown[],
-  numbersFor: (path: SortPath, desc: boolean) => Float64Array | undefined,
-): boolean {
-  const used: SortField[] = [];
-  const numbers: Float64Array[] = [];
-  const descs: boolean[] = [];
-  for (const field of fields) {
-    if (!isSortField(field)) continue;
-    const path = sortPath(field.by);
-    const desc = isSet(field.order) && field.order === "desc";
-    const ready = path ? numbersFor(path, desc) : undefined;
-    if (!ready) return false;
-    used.push(field);
-    numbers.push(ready);
-    descs.push(desc);
-  }
-  const m = used.length;
-  if (m === 0) return true;
-  // There are at least two items: a comparison reaches the first field.
-  settleOrder(used[0]);
-  if (m <= 2) {
-    sortByTwo(order, numbers[0], descs[0], used[1], numbers[1], descs[1]);
-    return true;
-  }
-  const reached: boolean[] = new Array(m).fill(false);
-  reached[0] = true;
-  order.sort((i, j) => {
-    for (let c = 0; c < m; c++) {
-      if (!reached[c]) {
-        reached[c] = true;
-        settleOrder(used[c]);
-      }
-      const column = numbers[c];
-      const x = column[i];
-      const y = column[j];
-      if (x < y) return descs[c] ? 1 : -1;
-      if (x > y) return descs[c] ? -1 : 1;
-      if (x !== y) {
-        const noX = Number.isNaN(x);
-        if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
-      }
-    }
-    return 0;
-  });
-  return true;
-}
-
-/** `sortByReadyNumbers` for one field or two, the most common orders, spelled out. */
-function sortByTwo(
-  order: number[],
-  a: Float64Array,
-  descA: boolean,
-  second: SortField | undefined,
-  b: Float64Array | undefined,
-  descB: boolean,
-): void {
-  let reachedB = false;
-  order.sort((i, j) => {
-    let x = a[i];
-    let y = a[j];
-    if (x < y) return descA ? 1 : -1;
-    if (x > y) return descA ? -1 : 1;
-    if (x !== y) {
-      const noX = Number.isNaN(x);
-      if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
-    }
-    if (!b) return 0;
-    if (!reachedB) {
-      reachedB = true;
-      settleOrder(second as SortField);
-    }
-    x = b[i];
-    y = b[j];
-    if (x < y) return descB ? 1 : -1;
-    if (x > y) return descB ? -1 : 1;
-    if (x !== y) {
-      const noX = Number.isNaN(x);
-      if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
-    }
-    return 0;
-  });
 }
 
 /**
