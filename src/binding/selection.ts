@@ -1,10 +1,11 @@
-import { ds } from "../data/ds";
-import { gps } from "../data/gps";
-import { ImageValue } from "../data/imageValue";
 import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
+import { itemToHash, signatureToHash, sortSignatureToHash, valueToHash } from "./hashes";
+import { keepingHashes, rowJumpHash } from "./rowJumpHashes";
 import { slot } from "./slot";
+
+export { buildingRows } from "./rowJumpHashes";
 
 /** What the tracker reads of a jump signature. */
 export interface JumpLike {
@@ -26,113 +27,6 @@ export interface SortLike {
 export interface Registration<S> {
   readonly signature: S;
   readonly slot: slot;
-}
-
-/** The fixed text of a record's kind in a hash; its content never enters. */
-function recordKind(value: object): string {
-  const v = value as Record<string, unknown>;
-  if (v.nodeName === "VIDEO") return "video";
-  if (v.type === "vimeo") return "vimeo";
-  if ("cover" in v && "element" in v) return "coveredVideo";
-  if (typeof v.compare === "function" && "lat" in v) return "gps";
-  return "record";
-}
-
-function objectText(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return value.map(objectText).join(",");
-  if (typeof value === "object") return recordKind(value);
-  return String(value);
-}
-
-/** Hash of a sort order: "?", "v!" or "^!", the field, ","; a non-list gives "". */
-export function sortSignatureToHash(sort: unknown): string {
-  if (!Array.isArray(sort)) return "";
-  let out = "";
-  for (const field of sort as { by?: unknown; order?: unknown }[]) {
-    out += `?${field?.order === "desc" ? "v!" : "^!"}${String(field?.by)},`;
-  }
-  return out;
-}
-
-/** Hash of one value, always ending with ";". */
-export function valueToHash(value: unknown, isSort?: boolean): string {
-  if (isSourceLike(value)) return `${value.getHash(isSort)};`;
-  if (isSet(value) && (value as { nodeName?: unknown }).nodeName === "IMG") {
-    return `#IMG:${(value as { src?: string }).src ?? ""};`;
-  }
-  if (value === null || typeof value === "object") return `#OBJ${objectText(value)};`;
-  return `${String(value)};`;
-}
-
-/**
- * Whether a value's hash follows from the value itself (or, for a list, from
- * its entries): texts, numbers and the like, data sources (their name never
- * changes), pictures and coordinate values. A link's hash follows its filter
- * and sort, which change.
- */
-function hashFollowsIdentity(v: unknown): boolean {
-  if (v === null || typeof v !== "object") return true;
-  if (v instanceof ds || v instanceof ImageValue || v instanceof gps) return true;
-  if (Array.isArray(v)) {
-    for (const entry of v) if (entry !== null && typeof entry === "object") return false;
-    return true;
-  }
-  return false;
-}
-
-/** An item's fields as a hash was made from them: names and values in order, lists copied; none when a value's hash may change. */
-function fieldsOf(item: Record<string, unknown>): unknown[] | undefined {
-  const fields: unknown[] = [];
-  for (const name in item) {
-    if (!Object.hasOwn(item, name)) continue;
-    const v = item[name];
-    if (!hashFollowsIdentity(v)) return undefined;
-    fields.push(name, Array.isArray(v) ? [...v] : v);
-  }
-  return fields;
-}
-
-function sameFields(item: Record<string, unknown>, fields: readonly unknown[]): boolean {
-  let i = 0;
-  for (const name in item) {
-    if (!Object.hasOwn(item, name)) continue;
-    if (fields[i] !== name) return false;
-    const v = item[name];
-    const was = fields[i + 1];
-    if (v !== was) {
-      if (!Array.isArray(v) || !Array.isArray(was) || v.length !== was.length) return false;
-      for (let k = 0; k < v.length; k++) if (v[k] !== was[k]) return false;
-    }
-    i += 2;
-  }
-  return i === fields.length;
-}
-
-/** Hash of an item: every field in its order, "name:" and the value hash, in parentheses. */
-export function itemToHash(item: unknown): string {
-  let out = "(";
-  if (item && typeof item === "object") {
-    const record = item as Record<string, unknown>;
-    for (const name in record) {
-      if (Object.hasOwn(record, name)) out += `${name}:${valueToHash(record[name])}`;
-    }
-  }
-  return `${out})`;
-}
-
-/** Hash of a jump signature, or with isSort of a sort signature. */
-export function signatureToHash(signature: JumpLike, isSort?: boolean): string {
-  let out = `#${signature.pageName}`;
-  if (isSet(signature.slotName)) out += `@${signature.slotName}`;
-  const source = signature.dsObject;
-  if (isSet(source) && source) {
-    out += source.getHash(isSort);
-    if (isSet(signature.item)) out += itemToHash(signature.item);
-    if (isSet(signature.value)) out += `$${valueToHash(signature.value, isSort)}`;
-  }
-  if (isSort && isSet(signature.sort)) out += sortSignatureToHash(signature.sort);
-  return out;
 }
 
 /** The hashes each slot registered under, so that a discarded slot's registrations are found at once. */
@@ -221,52 +115,6 @@ function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean
  */
 let lastJump: { readonly signature: JumpLike; readonly hash: string } | undefined;
 
-/**
- * The whole jump hash of the rows of kept lists that show an item, with what
- * it was made from: every sort order of a category builds the place's row
- * again, and a hash kept is the very text the registry holds, found in it at
- * once. Rows of lists that are not kept (the search results) keep nothing:
- * the places they once showed hold no hash of theirs.
- */
-const jumpHashes = new WeakMap<
-  object,
-  {
-    readonly head: string;
-    readonly tail: string;
-    readonly fields: readonly unknown[];
-    readonly hash: string;
-  }
->();
-
-/** Set while a kept list builds its rows. */
-let keepingRowHashes = false;
-
-/** Runs the building of a list's rows, keeping their jump hashes when the list is kept. */
-export function buildingRows(kept: boolean, build: () => void): void {
-  const outer = keepingRowHashes;
-  keepingRowHashes = kept;
-  try {
-    build();
-  } finally {
-    keepingRowHashes = outer;
-  }
-}
-
-function rowJumpHash(signature: JumpLike, item: Record<string, unknown>): string {
-  let head = `#${signature.pageName}`;
-  if (isSet(signature.slotName)) head += `@${signature.slotName}`;
-  head += (signature.dsObject as DataSourceLike).getHash(false);
-  const tail = isSet(signature.value) ? `$${valueToHash(signature.value, false)}` : "";
-  const memo = jumpHashes.get(item);
-  if (memo && memo.head === head && memo.tail === tail && sameFields(item, memo.fields)) {
-    return memo.hash;
-  }
-  const hash = head + itemToHash(item) + tail;
-  const fields = fieldsOf(item);
-  if (fields) jumpHashes.set(item, { head, tail, fields, hash });
-  return hash;
-}
-
 function registeredJumpHash(signature: JumpLike): string {
   const last = lastJump?.signature;
   if (
@@ -281,7 +129,7 @@ function registeredJumpHash(signature: JumpLike): string {
   }
   const item = signature.item;
   const hash =
-    keepingRowHashes && isSet(signature.dsObject) && isSet(item) && typeof item === "object" && item
+    keepingHashes() && isSet(signature.dsObject) && isSet(item) && typeof item === "object" && item
       ? rowJumpHash(signature, item as Record<string, unknown>)
       : signatureToHash(signature, false);
   if (!lastJump) queueMicrotask(() => (lastJump = undefined));

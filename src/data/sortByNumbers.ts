@@ -1,10 +1,8 @@
 import { isSet } from "./setValue";
 import { isSortField, type SortField, type SortPath, settleOrder, sortPath } from "./sort";
 
-/**
- * Orders of fields whose numbers are ready beforehand (see sourceCache): the
- * numbers alone decide, without asking any value what it is.
- */
+// Orders of fields whose numbers are ready beforehand (see sourceColumns):
+// the numbers alone decide, without asking any value what it is.
 
 /**
  * Orders `order` when every field's numbers are ready (see sortItems), with

@@ -6,11 +6,9 @@ import { hasCompare, numericReading, type SortPath, valueAtPath } from "./sort";
 import { cacheOf } from "./sourceCache";
 import type { Item } from "./types";
 
-/**
- * The numbers that sorts of links over a data source order by, kept with the
- * source (see sourceCache): the distance each item offers for the user's
- * position, and the numeric reading of each item's plain fields.
- */
+// The numbers that sorts of links over a data source order by, kept with the
+// source (see sourceCache): the distance each item offers for the user's
+// position, and the numeric reading of each item's plain fields.
 
 /** What a sort reads of one field of every item, with the value it was read from. */
 export interface FieldColumn {
