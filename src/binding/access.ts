@@ -229,11 +229,46 @@ function nameRow(s: AccessSlot): void {
   setOrRemove(row, "aria-label", typeof title === "string" && title ? title : undefined);
 }
 
-/** After a binding: the part's glyph or picture is described, and a button is named anew. */
-export function describeBinding(s: AccessSlot): void {
+/** Set while a row is bound that is not displayed: its descriptions wait here. */
+let putOff: AccessSlot[] | undefined;
+
+/**
+ * Runs `bind` with the glyph, picture and button descriptions it makes put
+ * off into `into`, in their order, to be made by `describePutOff` when the
+ * row is displayed. A row that is not displayed is outside the accessibility
+ * tree, so nothing reads them until then; a long list's hidden rows are most
+ * of the work of its build.
+ */
+export function describingLater(into: AccessSlot[], bind: () => void): void {
+  const outer = putOff;
+  putOff = into;
+  try {
+    bind();
+  } finally {
+    putOff = outer;
+  }
+}
+
+/** Makes the descriptions put off for a row, now that it is displayed. */
+export function describePutOff(slots: AccessSlot[]): void {
+  for (let i = 0; i < slots.length; i++) describe(slots[i]);
+  slots.length = 0;
+}
+
+function describe(s: AccessSlot): void {
   const p = s.part;
   if (p?.type === "text") describeGlyph(p.node);
   else if (p?.type === "image") describePicture(s, p.node);
   if (s.buttonKind) nameButton(s.frame);
+}
+
+/**
+ * After a binding: the part's glyph or picture is described, and a button is
+ * named anew (later, for a row not displayed); a row is named after its place
+ * at once.
+ */
+export function describeBinding(s: AccessSlot): void {
+  if (putOff) putOff.push(s);
+  else describe(s);
   nameRow(s);
 }

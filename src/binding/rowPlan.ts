@@ -3,7 +3,6 @@ import type { FrameNode } from "./nodes";
 import { type PlannedPart, part, partClassOf } from "./part";
 import type { PartClass } from "./particular";
 import { ATTR, CLS } from "./schema";
-import { type RegistrationRecord, recordRegistrations, repeatRegistrations } from "./selection";
 import { type PlannedSlot, slot } from "./slot";
 import {
   findFrameAndContent,
@@ -23,7 +22,7 @@ interface TapStep {
   /**
    * A jump whose arguments come from bindings and texts only: run again for
    * another slot of the same row it registers the very same, so it is run
-   * once per row and its registrations repeated.
+   * once per row: the registrations it makes stand for every slot.
    */
   readonly repeatable: boolean;
 }
@@ -151,7 +150,8 @@ interface Row {
   readonly slots: HTMLCollection;
   readonly parts: HTMLCollection;
   readonly frames: readonly Element[];
-  readonly done: (RegistrationRecord | undefined)[];
+  /** The frames whose repeatable jump this row has run. */
+  readonly done: boolean[];
 }
 
 class PlannedSlotOf implements PlannedSlot {
@@ -182,9 +182,11 @@ class PlannedSlotOf implements PlannedSlot {
         runTapCall(frame, tap.call);
         continue;
       }
-      const record = done[tap.frame];
-      if (record) repeatRegistrations(record);
-      else done[tap.frame] = recordRegistrations(() => runTapCall(frame, tap.call));
+      // Made again, the row's registrations would be the same entries once
+      // more, which every jump passes over: the first slot's stand for all.
+      if (done[tap.frame]) continue;
+      done[tap.frame] = true;
+      runTapCall(frame, tap.call);
     }
   }
 }

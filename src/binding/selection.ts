@@ -32,39 +32,6 @@ export interface Registration<S> {
 /** The hashes each slot registered under, so that a discarded slot's registrations are found at once. */
 const hashesOf = new WeakMap<slot, string[]>();
 
-/** Registrations as they were made: the list each went into, and the entry. */
-export interface RegistrationRecord {
-  readonly made: {
-    readonly list: Registration<unknown>[];
-    readonly entry: Registration<unknown>;
-  }[];
-}
-
-let recording: RegistrationRecord | undefined;
-
-/** Runs `fn` and returns the registrations it made, so that the same can be made again without running it. */
-export function recordRegistrations(fn: () => void): RegistrationRecord {
-  const outer = recording;
-  const record: RegistrationRecord = { made: [] };
-  recording = record;
-  try {
-    fn();
-  } finally {
-    recording = outer;
-  }
-  outer?.made.push(...record.made);
-  return record;
-}
-
-/**
- * Makes the recorded registrations again, in their order, each appended to
- * the list of its hash. Only within the task that recorded them: until then
- * no registration can have been dropped, so the lists are the registry's.
- */
-export function repeatRegistrations(record: RegistrationRecord): void {
-  for (const { list, entry } of record.made) list.push(entry);
-}
-
 function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: Registration<S>) {
   let list = map.get(hash);
   if (!list) {
@@ -72,10 +39,6 @@ function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: R
     map.set(hash, list);
   }
   list.push(entry);
-  recording?.made.push({
-    list: list as Registration<unknown>[],
-    entry: entry as Registration<unknown>,
-  });
   const own = hashesOf.get(entry.slot);
   if (!own) hashesOf.set(entry.slot, [hash]);
   else if (!own.includes(hash)) own.push(hash);

@@ -1,3 +1,4 @@
+import { type AccessSlot, describePutOff, describingLater } from "../binding/access";
 import { Particular } from "../binding/particular";
 import { RowPlan } from "../binding/rowPlan";
 import { CLS } from "../binding/schema";
@@ -23,10 +24,19 @@ interface BuiltList {
   loadingRow: HTMLElement | undefined;
   /** The item slots, one per row: what the rows registered is released through them. */
   rows: slot[];
+  /** Per hidden row, the descriptions its binding put off until it is revealed. */
+  undescribed: (AccessSlot[] | undefined)[];
 }
 
 function emptyList(node: HTMLElement): BuiltList {
-  return { node, itemNodes: [], lastVisible: BATCH, loadingRow: undefined, rows: [] };
+  return {
+    node,
+    itemNodes: [],
+    lastVisible: BATCH,
+    loadingRow: undefined,
+    rows: [],
+    undescribed: [],
+  };
 }
 
 /**
@@ -134,6 +144,7 @@ export class partList extends Particular {
     const list = this.current;
     list.itemNodes = [];
     list.rows = [];
+    list.undescribed = [];
     list.loadingRow = undefined;
     const template = this.template;
     if (template && items.length > 0) {
@@ -150,7 +161,11 @@ export class partList extends Particular {
           const row = plan.makeRow(copy, host);
           if (row) {
             list.rows.push(row);
-            row.applyDs(dsObject, items[i]);
+            if (i > list.lastVisible) {
+              const later: AccessSlot[] = [];
+              list.undescribed[i] = later;
+              describingLater(later, () => row.applyDs(dsObject, items[i]));
+            } else row.applyDs(dsObject, items[i]);
           }
           node.appendChild(copy);
         }
@@ -221,6 +236,11 @@ export class partList extends Particular {
     const last = list.itemNodes.length - 1;
     const until = Math.min(list.lastVisible + 2 * BATCH, last);
     for (let i = list.lastVisible + 1; i <= until; i++) {
+      const later = list.undescribed[i];
+      if (later) {
+        list.undescribed[i] = undefined;
+        describePutOff(later);
+      }
       list.itemNodes[i].style.display = this.shownDisplay;
     }
     list.lastVisible = until;

@@ -143,6 +143,27 @@ describe("revealing while scrolling", () => {
   });
 });
 
+describe("a hidden row's marks", () => {
+  test("a row revealed by scrolling has the glyph marks of a row shown at once", () => {
+    const row = `<div class="item">${slotHtml('data-field="icon"', "text")}</div>`;
+    const { page, slots } = mountPage(slotHtml("", "list", row));
+    page.isShown = true;
+    const icons = new ds(
+      "icons",
+      Array.from({ length: 15 }, () => ({ icon: "&#xE82C;" })),
+    );
+    slots[0].applyDs(icons);
+    const marks = () =>
+      rows(slots[0]).map((r) => {
+        const part = r.querySelector(".part")!;
+        return `${part.getAttribute("role")} ${part.getAttribute("aria-label")}`;
+      });
+    expect(marks()[0]).toBe("img Facebook page");
+    scrollToEnd(slots[0]);
+    expect(new Set(marks())).toEqual(new Set(["img Facebook page"]));
+  });
+});
+
 describe("revealing until the list can scroll", () => {
   /** The holder's content as a scroll area of the given height, each row 40 px high. */
   function sized(holder: slot, height: () => number) {
