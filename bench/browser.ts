@@ -28,22 +28,13 @@ import {
   median,
   openApp,
   phoneContext,
+  runIfStarted,
   type Site,
   serve,
   siteFor,
   slowDown,
 } from "./site";
-import { ms, printTable, times } from "./table";
-
-export {
-  generatedSite,
-  median,
-  openApp,
-  type Site,
-  serve,
-  shippedSite,
-  slowDown,
-} from "./site";
+import { type GoalRow, ms, printGoalTable } from "./table";
 
 const CATEGORY = "Dining";
 const CATEGORY_TAGS = ["dining out"];
@@ -66,17 +57,7 @@ const BUILD_RATIO_TARGET = 1.2;
 const IDLE_BUSY_TARGET = 0.02;
 
 /** One line of the table. */
-export interface Row {
-  readonly places: number;
-  readonly measure: string;
-  readonly ours: string;
-  readonly baseline: string;
-  /** Ours over the baseline; none where the line has no baseline. */
-  readonly ratio?: number;
-  readonly target: string;
-  /** Whether the target is met; none where the line has no target. */
-  readonly met?: boolean;
-}
+export type Row = GoalRow;
 
 /** Milliseconds of one tap on a category: until its rows are painted, and of that the tap's own task. */
 interface TapTiming {
@@ -480,26 +461,9 @@ export async function runBrowserBench(scales: readonly number[] = [350, 3_500]):
 
 /** Prints the rows as the benchmark table. */
 export function printRows(rows: readonly Row[]): void {
-  printTable(
+  printGoalTable(
     `Category screen in Chromium, Android simulation, ${CPU_SLOWDOWN}x CPU slowdown (medians; ms unless marked)`,
-    [
-      { header: "places", align: "right" },
-      { header: "measure" },
-      { header: "ours", align: "right" },
-      { header: "baseline", align: "right" },
-      { header: "ratio", align: "right" },
-      { header: "target" },
-      { header: "met" },
-    ],
-    rows.map((r) => [
-      String(r.places),
-      r.measure,
-      r.ours,
-      r.baseline,
-      r.ratio === undefined ? "-" : times(r.ratio),
-      r.target,
-      r.met === undefined ? "-" : r.met ? "yes" : "NO",
-    ]),
+    rows,
   );
 }
 
@@ -508,19 +472,4 @@ export async function run(): Promise<void> {
   printRows(await runBrowserBench());
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  // Standalone: `npx tsx bench/browser.ts [places...]`, for instance `350` alone.
-  const scales = process.argv
-    .slice(2)
-    .map(Number)
-    .filter((n) => Number.isInteger(n) && n > 0);
-  runBrowserBench(scales.length > 0 ? scales : undefined)
-    .then(printRows)
-    .then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-}
+runIfStarted(import.meta.url, async (scales) => printRows(await runBrowserBench(scales)));

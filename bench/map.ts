@@ -10,23 +10,23 @@
  * view in the same page, from coordinates worked out beforehand: no data
  * source is read, no slot is bound and no tap is wired. Runs interleave.
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { ANDROID_PHONE } from "../e2e/support/devices";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { send } from "../hosts/respond";
-import { createDevServer, type Route, serviceRoutes } from "../hosts/server";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
-import { generateGuide } from "../tools/sample/index";
-import { documentText } from "../tools/sample/places";
+import { type Route, serviceRoutes } from "../hosts/server";
+import {
+  CPU_SLOWDOWN,
+  launchBrowser,
+  median,
+  phoneContext,
+  serve,
+  siteFor,
+  slowDown,
+} from "./site";
 import { ms, printTable, times } from "./table";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const DIST = resolve(ROOT, "dist");
-const CPU_SLOWDOWN = 4;
 const RATIO_TARGET = 1.5;
 const TARGET_MS = 300;
 /** Feeds of each kind per scale, interleaved; the median is shown. */
@@ -53,31 +53,9 @@ const leafletRoute: Route = ({ res, path }) => {
   return true;
 };
 
-async function serve(root: string): Promise<{ server: Server; base: string }> {
-  const server = createDevServer({ port: 0, root, routes: [...serviceRoutes, leafletRoute] });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  return { server, base: `http://127.0.0.1:${port}` };
-}
-
-/** A temporary copy of dist whose place database holds `places` generated places, or dist itself. */
-function siteWith(places: number): { root: string; cleanup(): void } {
-  if (places === 350) return { root: DIST, cleanup: () => {} };
-  const root = mkdtempSync(join(tmpdir(), "varnok-bench-map-"));
-  cpSync(DIST, root, {
-    recursive: true,
-    filter: (src) => !src.startsWith(join(DIST, "img", "items")),
-  });
-  const guide = generateGuide({ places });
-  writeFileSync(join(root, "dsDb.json"), documentText(guide.placeDb, "places"));
-  writeFileSync(join(root, "pathMap.json"), documentText(guide.pathMap, "paths"));
-  return { root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
-}
-
 /** Opens the app, waits for its map, shows the empty map screen and lays a baseline map over it. */
 async function openMap(browser: Browser, base: string): Promise<Page> {
-  const context = await browser.newContext(ANDROID_PHONE);
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${base}/android/`);
   await page.waitForFunction(
@@ -167,23 +145,16 @@ async function timeToPainted(page: Page, which: "ours" | "baseline"): Promise<nu
   }, which);
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 async function measure(browser: Browser, places: number): Promise<Row> {
-  const site = siteWith(places);
-  const { server, base } = await serve(site.root);
+  const site = siteFor(places);
+  const { server, base } = await serve(site.root, [...serviceRoutes, leafletRoute]);
   try {
     const page = await openMap(browser, base);
     const markers = await page.evaluate(() => window.dsLink.allAddresses.getData().length);
     // One feed at full speed first, so our map has fitted itself to the same view as the baseline's.
     await timeToPainted(page, "ours");
     await page.waitForTimeout(FIT_WAIT_MS);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await slowDown(page);
     const ours: number[] = [];
     const baseline: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -202,12 +173,7 @@ async function measure(browser: Browser, places: number): Promise<Row> {
 
 /** Measures the map figures at each scale. */
 export async function runMapBench(scales: readonly number[] = [350, 3_500]): Promise<Row[]> {
-  if (!existsSync(join(DIST, "maps", "api", "js"))) {
-    throw new Error("dist/ lacks the map client: run `npm run build` first");
-  }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchBrowser(["index.html", "maps/api/js"]);
   try {
     const rows: Row[] = [];
     for (const places of scales) rows.push(await measure(browser, places));

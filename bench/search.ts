@@ -15,15 +15,19 @@
  *   collection, after one search and after 300; each search builds a new
  *   result list, so what the old lists' rows held must not pile up.
  */
-import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
-import { generatedSite, median, openApp, type Site, serve, shippedSite } from "./browser";
-import { ms, printTable, times } from "./table";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import {
+  CPU_SLOWDOWN,
+  launchBrowser,
+  median,
+  openApp,
+  runIfStarted,
+  type Site,
+  serve,
+  siteFor,
+} from "./site";
+import { type GoalRow, ms, printGoalTable, times } from "./table";
 
-const DIST = resolve(import.meta.dirname, "..", "dist");
-const CPU_SLOWDOWN = 4;
 const TYPED = "hot pool";
 /** Searches of each kind per scale, interleaved; the median is shown. */
 const SEARCH_RUNS = 5;
@@ -38,15 +42,7 @@ const HEAP_GROWTH_TARGET = 1.1;
 /** Keywords the many searches go through in turn; the last is the typed one again. */
 const KEYWORDS = [["lava"], ["tour"], ["bar"], ["north"], ["hotel"], ["cave"], ["hot", "pool"]];
 
-interface Line {
-  readonly places: number;
-  readonly measure: string;
-  readonly ours: string;
-  readonly baseline: string;
-  readonly ratio: number | undefined;
-  readonly target: string;
-  readonly met: boolean | undefined;
-}
+type Line = GoalRow;
 
 /** One search's milliseconds from the moment it was due: until painted, and of that the search task itself. */
 interface SearchTiming {
@@ -407,16 +403,11 @@ async function measureSite(browser: Browser, site: Site): Promise<Line[]> {
 
 /** Runs the search figures on the shipped guide and on 3,500 generated places (or the scales given). */
 export async function runSearchBench(scales: readonly number[] = [350, 3_500]): Promise<Line[]> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    throw new Error("dist/ is missing: run `npm run build` first");
-  }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchBrowser();
   const lines: Line[] = [];
   try {
     for (const places of scales) {
-      const site = places === 350 ? shippedSite() : generatedSite(places);
+      const site = siteFor(places);
       try {
         lines.push(...(await measureSite(browser, site)));
       } finally {
@@ -430,26 +421,9 @@ export async function runSearchBench(scales: readonly number[] = [350, 3_500]): 
 }
 
 export function printLines(lines: readonly Line[]): void {
-  printTable(
+  printGoalTable(
     `Search screen in Chromium, Android simulation, ${CPU_SLOWDOWN}x CPU slowdown (medians)`,
-    [
-      { header: "places", align: "right" },
-      { header: "measure" },
-      { header: "ours", align: "right" },
-      { header: "baseline", align: "right" },
-      { header: "ratio", align: "right" },
-      { header: "target" },
-      { header: "met" },
-    ],
-    lines.map((l) => [
-      String(l.places),
-      l.measure,
-      l.ours,
-      l.baseline,
-      l.ratio === undefined ? "-" : times(l.ratio),
-      l.target,
-      l.met === undefined ? "-" : l.met ? "yes" : "NO",
-    ]),
+    lines,
   );
 }
 
@@ -458,19 +432,4 @@ export async function run(): Promise<void> {
   printLines(await runSearchBench());
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  // Standalone: `npx tsx bench/search.ts [places...]`, for instance `350` alone.
-  const scales = process.argv
-    .slice(2)
-    .map(Number)
-    .filter((n) => Number.isInteger(n) && n > 0);
-  runSearchBench(scales.length > 0 ? scales : undefined)
-    .then(printLines)
-    .then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-}
+runIfStarted(import.meta.url, async (scales) => printLines(await runSearchBench(scales)));

@@ -16,7 +16,7 @@ import {
   type Page,
 } from "playwright-core";
 import { ANDROID_PHONE } from "../e2e/support/devices";
-import { createDevServer } from "../hosts/server";
+import { createDevServer, type Route } from "../hosts/server";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
 import { generateGuide } from "../tools/sample/index";
 import { documentText } from "../tools/sample/places";
@@ -61,17 +61,22 @@ export function siteFor(places: number): Site {
   return places === 350 ? shippedSite() : generatedSite(places);
 }
 
-export async function serve(root: string): Promise<{ server: Server; base: string }> {
-  const server = createDevServer({ port: 0, root });
+/** Serves a site folder on 127.0.0.1 at a free port, with the dev server's routes or the ones given. */
+export async function serve(
+  root: string,
+  routes?: readonly Route[],
+): Promise<{ server: Server; base: string }> {
+  const server = createDevServer({ port: 0, root, routes: routes && [...routes] });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return { server, base: `http://127.0.0.1:${port}` };
 }
 
-/** Launches Debian's Chromium, after checking that the app has been built. */
-export async function launchBrowser(): Promise<Browser> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    throw new Error("dist/ is missing: run `npm run build` first");
+/** Launches Debian's Chromium, after checking that the app has been built with the files named. */
+export async function launchBrowser(needs: readonly string[] = ["index.html"]): Promise<Browser> {
+  const missing = needs.filter((file) => !existsSync(join(DIST, file)));
+  if (missing.length > 0) {
+    throw new Error(`dist/ lacks ${missing.join(", ")}: run \`npm run build\` first`);
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
@@ -104,4 +109,27 @@ export async function slowDown(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return cdp;
+}
+
+/**
+ * Runs a benchmark module on its own when it is the script started
+ * (`npx tsx bench/<module>.ts [places...]`, for instance `350` alone), at
+ * the scales named or its own.
+ */
+export function runIfStarted(
+  moduleUrl: string,
+  measure: (scales: readonly number[] | undefined) => Promise<void>,
+): void {
+  if (moduleUrl !== `file://${process.argv[1]}`) return;
+  const scales = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0);
+  measure(scales.length > 0 ? scales : undefined).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

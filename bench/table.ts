@@ -38,3 +38,41 @@ export function ms(value: number): string {
 export function times(value: number): string {
   return `${value.toFixed(2)}x`;
 }
+
+/** One line of a table of goals: our figure next to its baseline, their ratio and the target. */
+export interface GoalRow {
+  readonly places: number;
+  readonly measure: string;
+  readonly ours: string;
+  readonly baseline: string;
+  /** Ours over the baseline; none where the line has no baseline. */
+  readonly ratio?: number;
+  readonly target: string;
+  /** Whether the target is met; none where the line has no target. */
+  readonly met?: boolean;
+}
+
+/** Prints goal lines under a title, a line each: places, measure, ours, baseline, ratio, target, met. */
+export function printGoalTable(title: string, rows: readonly GoalRow[]): void {
+  printTable(
+    title,
+    [
+      { header: "places", align: "right" },
+      { header: "measure" },
+      { header: "ours", align: "right" },
+      { header: "baseline", align: "right" },
+      { header: "ratio", align: "right" },
+      { header: "target" },
+      { header: "met" },
+    ],
+    rows.map((r) => [
+      String(r.places),
+      r.measure,
+      r.ours,
+      r.baseline,
+      r.ratio === undefined ? "-" : times(r.ratio),
+      r.target,
+      r.met === undefined ? "-" : r.met ? "yes" : "NO",
+    ]),
+  );
+}

@@ -71,7 +71,8 @@ const PLACE_FIELDS: readonly (readonly [string, Check])[] = [
   ["starred", starred],
   ["description", text],
 ];
-const KNOWN = new Set(PLACE_FIELDS.map(([name]) => name));
+/** The names of the thirteen fields. */
+export const PLACE_FIELD_NAMES: ReadonlySet<string> = new Set(PLACE_FIELDS.map(([name]) => name));
 
 /** "place 12 of 350 ("Hótel Borg")", or without the title when it is not usable. */
 function placeLabel(place: unknown, position: number, count: number): string {
@@ -117,7 +118,7 @@ function checkPlace(place: unknown, isTaken: NameTaken): void {
   // a name that starts with $ would make the reader take the place for a
   // typed value (a picture, a position) and lose it.
   for (const [name, value] of Object.entries(record)) {
-    if (KNOWN.has(name)) continue;
+    if (PLACE_FIELD_NAMES.has(name)) continue;
     demand(
       !name.startsWith("$"),
       "field names that do not start with $",

@@ -2,6 +2,13 @@ import { ds } from "./ds";
 import { type GpsData, gps } from "./gps";
 import type { Item } from "./types";
 
+type Rec = Record<string, unknown>;
+
+function picture(record: Rec): unknown {
+  const [key, path, normalKey, normalPath] = record.$image as string[];
+  return ds.image(key, path, normalKey, normalPath);
+}
+
 /**
  * Turns a checked document value into the app's value: typed records become
  * pictures, videos, positions and nested sources (registered as they are
@@ -11,10 +18,7 @@ export function decodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (value === null || typeof value !== "object") return value;
   const record = value as Record<string, unknown>;
-  if ("$image" in record) {
-    const [key, path, normalKey, normalPath] = record.$image as string[];
-    return ds.image(key, path, normalKey, normalPath);
-  }
+  if ("$image" in record) return picture(record);
   if ("$gps" in record) return new gps(record.$gps as GpsData);
   if ("$vimeo" in record) return ds.vimeo(record.$vimeo as string);
   if ("$video" in record) return ds.video(record.$video as string);
@@ -25,13 +29,6 @@ export function decodeValue(value: unknown): unknown {
   const out: Item = {};
   for (const key of Object.keys(record)) out[key] = decodeValue(record[key]);
   return out;
-}
-
-type Rec = Record<string, unknown>;
-
-function picture(record: Rec): unknown {
-  const [key, path, normalKey, normalPath] = record.$image as string[];
-  return ds.image(key, path, normalKey, normalPath);
 }
 
 function slideItem(record: Rec): Item {

@@ -1,5 +1,5 @@
 import { isDecimal } from "./documentCheck";
-import { type NameTaken, PLACES_FORMAT } from "./placeCheck";
+import { type NameTaken, PLACE_FIELD_NAMES, PLACES_FORMAT } from "./placeCheck";
 
 /**
  * The quick pass over a place database at start-up. It accepts the places as
@@ -16,22 +16,6 @@ import { type NameTaken, PLACES_FORMAT } from "./placeCheck";
  */
 
 type Rec = Record<string, unknown>;
-
-const KNOWN = new Set([
-  "tags",
-  "title",
-  "picture",
-  "pictureList",
-  "type",
-  "web",
-  "address",
-  "phone",
-  "rating",
-  "tripadvisorLink",
-  "facebookLink",
-  "starred",
-  "description",
-]);
 
 /** A text, a finite number, a flag or null: a value no check walks into. */
 function isScalar(v: unknown): boolean {
@@ -128,7 +112,7 @@ function isPlace(place: unknown, isTaken: NameTaken, names: string[]): boolean {
   const p = place as Rec;
   for (const key in p) {
     // Fields beyond the thirteen pass when they are plain values with a plain name.
-    if (!KNOWN.has(key) && (key.startsWith("$") || !isScalar(p[key]))) return false;
+    if (!PLACE_FIELD_NAMES.has(key) && (key.startsWith("$") || !isScalar(p[key]))) return false;
   }
   const tags = p.tags;
   if (!Array.isArray(tags) || tags.length !== 2) return false;
