@@ -18,7 +18,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `node_modules/.bin/tsx hosts/server.ts --port ${PORT}`,
+    command: `node_modules/.bin/tsx server/server.ts --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: false,
     stdout: "ignore",

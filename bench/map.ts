@@ -13,8 +13,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { send } from "../hosts/respond";
-import { type Route, serviceRoutes } from "../hosts/server";
+import { send } from "../server/respond";
+import { type Route, serviceRoutes } from "../server/server";
 import {
   CPU_SLOWDOWN,
   launchBrowser,

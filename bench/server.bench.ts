@@ -11,7 +11,7 @@ import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createDevServer } from "../hosts/server";
+import { createDevServer } from "../server/server";
 import { generateGuide } from "../tools/sample/index";
 import { documentText } from "../tools/sample/places";
 import { ms, printTable, times } from "./table";

@@ -15,9 +15,9 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { ANDROID_PHONE } from "../e2e/support/devices";
-import { createDevServer, type Route } from "../hosts/server";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium";
+import { ANDROID_PHONE } from "../scripts/devices";
+import { createDevServer, type Route } from "../server/server";
 import { generateGuide } from "../tools/sample/index";
 import { documentText } from "../tools/sample/places";
 

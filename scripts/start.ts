@@ -1,4 +1,4 @@
-import { serve } from "../hosts/server";
+import { serve } from "../server/server";
 import { buildSite } from "./build";
 import { DIST } from "./paths";
 

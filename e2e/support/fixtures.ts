@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 
-export { ANDROID_PHONE, DESKTOP, OTHER_PHONE } from "./devices";
+export { ANDROID_PHONE, DESKTOP, OTHER_PHONE } from "../../scripts/devices";
 
 export const SCREENSHOTS = resolve(import.meta.dirname, "..", "screenshots");
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { createDevServer } from "../../hosts/server";
+import { createDevServer } from "../../server/server";
 
 /**
  * The development server on a port of its own, which a test can take off the

@@ -5,7 +5,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createDevServer } from "../../hosts/server";
+import { createDevServer } from "../../server/server";
 
 let root: string;
 let server: Server;

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createDevServer } from "../../hosts/server";
+import { createDevServer } from "../../server/server";
 
 let base = "";
 let close = () => {};
