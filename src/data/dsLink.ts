@@ -1,10 +1,17 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
-import { FOUND, IMPORTANT_HIT, searchItem, searchReady } from "./keywordSearch";
+import {
+  FOUND,
+  freshTexts,
+  IMPORTANT_HIT,
+  prepareSearch,
+  type SimilarKeyword,
+  searchReady,
+} from "./keywordSearch";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
-import { itemTexts, SEPARATOR } from "./sourceCache";
+import { keptTexts } from "./sourceCache";
 import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
@@ -14,6 +21,12 @@ export interface FilterSpec {
   all?: unknown;
   search?: unknown;
   importantField?: unknown;
+}
+
+/** What the last read of a link with keywords found: how many items it kept, and which keywords it took for similar names. */
+export interface SearchOutcome {
+  readonly found: number;
+  readonly similar: readonly SimilarKeyword[];
 }
 
 function asRecord(value: unknown): FilterSpec {
@@ -95,6 +108,8 @@ export class dsLink implements DataSourceLike {
   filter: FilterSpec;
   sort: unknown;
   subFields: readonly string[];
+  /** Written by every read with keywords, for the search box that shows what it found. */
+  searchOutcome: SearchOutcome | undefined;
 
   constructor(
     linkedDs: DataSourceLike | string,
@@ -175,22 +190,19 @@ export class dsLink implements DataSourceLike {
     const anyTags = Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined;
     const allTags = Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined;
     const byTags = anyTags !== undefined || allTags !== undefined;
-    const readyTexts =
-      cached !== undefined &&
-      keywords.every((k) => typeof k !== "string" || !k.includes(SEPARATOR));
+    const search = hasSearch
+      ? prepareSearch(keywords, () =>
+          cached ? keptTexts(cached, items, important) : freshTexts(items, important),
+        )
+      : undefined;
     let importantHit = false;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item === null || typeof item !== "object") continue;
       item.importance = 0;
-      if (hasSearch) {
-        let result: number;
-        if (readyTexts) {
-          const useImportant =
-            important !== undefined && Object.hasOwn(item, important) && isSet(item[important]);
-          const texts = itemTexts(cached as ds, i, item, important, useImportant);
-          result = searchReady(item, keywords, texts);
-        } else result = searchItem(item, keywords, important);
+      if (search !== undefined) {
+        const itemTexts = search.texts[i];
+        const result = itemTexts === undefined ? 0 : searchReady(item, search, itemTexts);
         if (result & IMPORTANT_HIT) importantHit = true;
         if (!(result & FOUND)) continue;
       }
@@ -203,6 +215,7 @@ export class dsLink implements DataSourceLike {
       kept.push(item);
       keptAt?.push(i);
     }
+    if (search !== undefined) this.searchOutcome = { found: kept.length, similar: search.similar };
 
     if (importantHit && !beginsWithImportance(this.sort)) {
       const entry = { by: "importance", order: "desc" };

@@ -1,199 +1,199 @@
-import { ds } from "./ds";
+import { foldText, searchTexts, wordsOf } from "./searchText";
 import { isSet } from "./setValue";
+import { type NameWords, type SimilarNames, similarNames } from "./similarNames";
 import type { Item } from "./types";
 
 // Reads over a data source search the texts kept with the source (see
-// sourceCache); other reads lower-case an item's texts one by one, when a
-// keyword first needs them, and keep them for the item's further keywords.
+// sourceCache); other reads make them for the read alone.
 
-/** The nested sources being read, innermost first, so that a source that holds itself is not read forever. */
-interface Chain {
-  readonly source: ds;
-  readonly outer: Chain | undefined;
+/** Joins an item's texts: no keyword holds it, so no keyword matches across two texts. */
+export const SEPARATOR = "\u0000";
+
+/** The fields whose words a misspelt keyword is matched against: a place's name and its kind. */
+const NAME_FIELDS = ["title", "type"] as const;
+
+/** An item's texts made ready for the search: as a reader sees them, folded, each group joined by SEPARATOR. */
+export interface ItemTexts {
+  readonly item: Item;
+  /** The important field's texts, when the item has that field set; none otherwise. */
+  readonly important: string | undefined;
+  /** The texts of every other field (of every field when the important one is not used). */
+  readonly rest: string;
+  /** The folded words of the name fields that the important field is, each between spaces. */
+  readonly importantNames: string;
+  /** The folded words of the other name fields, each between spaces. */
+  readonly restNames: string;
 }
 
-function isReading(source: ds, chain: Chain | undefined): boolean {
-  for (let c = chain; c !== undefined; c = c.outer) if (c.source === source) return true;
+/** Whether the item's important field takes part: named, and set in the item. */
+export function usesImportant(item: Item, field: string | undefined): boolean {
+  return field !== undefined && Object.hasOwn(item, field) && isSet(item[field]);
+}
+
+function nameWords(item: Item, field: string): string {
+  const words = wordsOf(Object.hasOwn(item, field) ? item[field] : undefined);
+  return words.length === 0 ? "" : ` ${foldText(words.join(" "))} `;
+}
+
+/** The texts of one item for a search with this important field. */
+export function makeItemTexts(item: Item, importantField: string | undefined): ItemTexts {
+  const useImportant = usesImportant(item, importantField);
+  let importantNames = "";
+  let restNames = "";
+  for (const field of NAME_FIELDS) {
+    const words = nameWords(item, field);
+    if (useImportant && field === importantField) importantNames += words;
+    else restNames += words;
+  }
+  return {
+    item,
+    important: useImportant
+      ? foldText(searchTexts(item, importantField, true).join(SEPARATOR))
+      : undefined,
+    rest: foldText(
+      searchTexts(item, useImportant ? importantField : undefined, false).join(SEPARATOR),
+    ),
+    importantNames,
+    restNames,
+  };
+}
+
+/** The name words of a list of items: every folded word of their names, and its spelling where first seen. */
+export function nameWordsOf(items: readonly Item[]): NameWords {
+  const spelling = new Map<string, string>();
+  for (const item of items) {
+    if (item === null || typeof item !== "object") continue;
+    for (const field of NAME_FIELDS) {
+      for (const word of wordsOf(Object.hasOwn(item, field) ? item[field] : undefined)) {
+        const folded = foldText(word);
+        if (!spelling.has(folded)) spelling.set(folded, word);
+      }
+    }
+  }
+  return { spelling };
+}
+
+/** The texts of every item of a read (none for entries that are no record), and the words of their names. */
+export interface ReadTexts {
+  readonly texts: readonly (ItemTexts | undefined)[];
+  names(): NameWords;
+}
+
+/** The texts of a read that keeps nothing: made for it alone. */
+export function freshTexts(items: readonly Item[], importantField: string | undefined): ReadTexts {
+  let names: NameWords | undefined;
+  return {
+    texts: items.map((item) =>
+      item !== null && typeof item === "object" ? makeItemTexts(item, importantField) : undefined,
+    ),
+    names: () => {
+      names ??= nameWordsOf(items);
+      return names;
+    },
+  };
+}
+
+/** One keyword as the search tests it: a folded text found anywhere, or the names a misspelling was taken for. */
+interface Keyword {
+  readonly text: string;
+  readonly similar: SimilarNames | undefined;
+  /** Found by nothing: an empty fold, a separator, or a misspelling like no name. */
+  readonly none: boolean;
+}
+
+/** A keyword found in no place that was taken for similar names. */
+export interface SimilarKeyword {
+  /** The keyword as the search was given it. */
+  readonly keyword: string;
+  /** The names it was taken for, as the places spell them. */
+  readonly names: readonly string[];
+}
+
+/** The keywords of one read, ready to test each item, with the texts of the items. */
+export interface PreparedSearch {
+  readonly keywords: readonly Keyword[];
+  readonly similar: readonly SimilarKeyword[];
+  /** Per item of the read, its texts; none for an entry that is no record, or when no keyword is given. */
+  readonly texts: readonly (ItemTexts | undefined)[];
+}
+
+function occurs(text: string, texts: readonly (ItemTexts | undefined)[]): boolean {
+  for (let i = 0; i < texts.length; i++) {
+    const t = texts[i];
+    if (t === undefined) continue;
+    if (t.rest.includes(text) || t.important?.includes(text)) {
+      return true;
+    }
+  }
   return false;
 }
 
-/** Appends the texts of every field of every item of a nested data source. */
-function nestedTexts(source: ds, out: string[], outer: Chain | undefined): void {
-  const data = source.data;
-  let chain: Chain | undefined;
-  for (let i = 0; i < data.length; i++) {
-    const nested = data[i];
-    if (nested === null || typeof nested !== "object") continue;
-    // Written out rather than shared with recordTexts: the places of a source
-    // share one shape and the items of nested sources others, and one loop
-    // that saw them all would be several times slower on each.
-    for (const key in nested) {
-      const v = nested[key];
-      if (typeof v === "string") out.push(v);
-      else if (v instanceof ds) {
-        // Sources inside nested items are rare: the chain is made only then.
-        chain ??= { source, outer };
-        if (!isReading(v, chain)) nestedTexts(v, out, chain);
-      }
-    }
-  }
-}
-
 /**
- * Appends the texts a record's fields offer to the search: texts, and the
- * texts inside nested data sources (not links); the field `skip` is left out.
+ * Folds the keywords and finds out, for each, whether any item holds it; one
+ * that none holds stands for the names within a few edits of it. The texts
+ * are asked for only when there is a keyword: an emptied box finds nothing.
  */
-function recordTexts(record: Item, out: string[], skip: string | undefined): void {
-  // Records of data are plain: for-in walks just their own fields, in order.
-  for (const key in record) {
-    if (key === skip) continue;
-    const v = record[key];
-    if (typeof v === "string") out.push(v);
-    else if (v instanceof ds) nestedTexts(v, out, undefined);
-  }
-}
-
-/**
- * The texts of one value, lower-cased as keyword tests reach them. One
- * haystack serves every item of a read in turn, so that a read makes no
- * garbage per item.
- */
-class Haystack {
-  private readonly texts: string[] = [];
-  private readonly lower: string[] = [];
-  /** How many texts, from the first on, are lower-cased already. */
-  private lowered = 0;
-
-  /** Empties the haystack for the next item. */
-  reset(): this {
-    this.texts.length = 0;
-    this.lowered = 0;
-    return this;
-  }
-
-  /** Takes the texts of the fields of a record, but for the field `skip`. */
-  fillFromRecord(record: Item, skip: string | undefined): this {
-    recordTexts(record, this.texts, skip);
-    return this;
-  }
-
-  /** Takes the texts of one value: a text, or the texts inside a nested data source. */
-  fillFromValue(value: unknown): this {
-    if (typeof value === "string") this.texts.push(value);
-    else if (value instanceof ds) nestedTexts(value, this.texts, undefined);
-    return this;
-  }
-
-  has(keyword: string): boolean {
-    const { texts, lower } = this;
-    for (let i = 0; i < texts.length; i++) {
-      if (i === this.lowered) {
-        lower[i] = texts[i].toLowerCase();
-        this.lowered = i + 1;
-      }
-      const t = lower[i];
-      if (t.length >= keyword.length && t.includes(keyword)) return true;
-    }
-    return false;
-  }
-}
-
-/**
- * The lower-cased texts of an item for the search: with `only`, those of its
- * field `field` alone; otherwise those of every field but `field`.
- */
-export function lowerTexts(item: Item, field: string | undefined, only: boolean): string[] {
-  const texts: string[] = [];
-  if (only) {
-    const v = field !== undefined && Object.hasOwn(item, field) ? item[field] : undefined;
-    if (typeof v === "string") texts.push(v);
-    else if (v instanceof ds) nestedTexts(v, texts, undefined);
-  } else recordTexts(item, texts, field);
-  for (let i = 0; i < texts.length; i++) texts[i] = texts[i].toLowerCase();
-  return texts;
-}
-
-/** An item's texts made ready for the search: lower-cased, each group joined by `separator`. */
-export interface ReadyTexts {
-  readonly important: string | undefined;
-  readonly importantCount: number;
-  readonly rest: string;
-  readonly restCount: number;
-}
-
-/**
- * `searchItem` over texts made ready beforehand, for keywords that do not
- * hold the separator (a keyword that does could match across two texts).
- */
-export function searchReady(item: Item, keywords: readonly unknown[], texts: ReadyTexts): number {
-  let found = false;
-  let importantHit = false;
-  for (let k = 0; k < keywords.length; k++) {
-    const keyword = keywords[k];
+export function prepareSearch(
+  raw: readonly unknown[],
+  textsOfRead: () => ReadTexts,
+): PreparedSearch {
+  const keywords: Keyword[] = [];
+  const similar: SimilarKeyword[] = [];
+  if (!raw.some((k) => typeof k === "string")) return { keywords, similar, texts: [] };
+  const read = textsOfRead();
+  for (const keyword of raw) {
     if (typeof keyword !== "string") continue;
-    if (texts.important !== undefined) {
-      if (texts.importantCount > 0 && texts.important.includes(keyword)) {
-        item.importance = (item.importance as number) + 1;
-        found = true;
-        importantHit = true;
-        continue;
-      }
+    const text = foldText(keyword);
+    if (text === "" || text.includes(SEPARATOR)) {
+      keywords.push({ text, similar: undefined, none: true });
+      continue;
     }
-    if (found) break;
-    if (texts.restCount > 0 && texts.rest.includes(keyword)) {
-      found = true;
-      break;
+    if (occurs(text, read.texts)) {
+      keywords.push({ text, similar: undefined, none: false });
+      continue;
     }
+    const near = similarNames(text, read.names());
+    keywords.push({ text, similar: near, none: near === undefined });
+    if (near) similar.push({ keyword, names: near.shown });
   }
-  return (found ? FOUND : 0) | (importantHit ? IMPORTANT_HIT : 0);
+  return { keywords, similar, texts: read.texts };
 }
 
-const importantTexts = new Haystack();
-const allTexts = new Haystack();
+function hits(keyword: Keyword, texts: string, names: string): boolean {
+  if (keyword.none) return false;
+  const similar = keyword.similar;
+  if (similar === undefined) return texts.includes(keyword.text);
+  if (names === "") return false;
+  for (const word of similar.words) if (names.includes(word)) return true;
+  return false;
+}
 
-/** Bits of the answer of `searchItem`. */
+/** Bits of the answer of `searchReady`. */
 export const FOUND = 1;
 export const IMPORTANT_HIT = 2;
 
 /**
  * Runs the keywords over one item, counting hits in the important field into
- * its `importance`. The item is found when any keyword occurs in any field;
- * the search ends at the first keyword that misses the important field once
- * the item has been found. Returns FOUND and IMPORTANT_HIT as bits.
+ * its `importance`. The item is found when any keyword occurs in it; the
+ * search ends at the first keyword that misses the important field once the
+ * item has been found. Returns FOUND and IMPORTANT_HIT as bits.
  */
-export function searchItem(
-  item: Item,
-  keywords: readonly unknown[],
-  importantField: string | undefined,
-): number {
+export function searchReady(item: Item, search: PreparedSearch, texts: ItemTexts): number {
+  const keywords = search.keywords;
   let found = false;
   let importantHit = false;
-  let important: Haystack | undefined;
-  let whole: Haystack | undefined;
-  const importantValue =
-    importantField !== undefined && Object.hasOwn(item, importantField)
-      ? item[importantField]
-      : undefined;
-  const useImportant = importantField !== undefined && isSet(importantValue);
   for (let k = 0; k < keywords.length; k++) {
     const keyword = keywords[k];
-    if (typeof keyword !== "string") continue;
-    if (useImportant) {
-      important ??= importantTexts.reset().fillFromValue(importantValue);
-      if (important.has(keyword)) {
-        item.importance = (item.importance as number) + 1;
-        found = true;
-        importantHit = true;
-        continue;
-      }
+    if (texts.important !== undefined && hits(keyword, texts.important, texts.importantNames)) {
+      item.importance = (item.importance as number) + 1;
+      found = true;
+      importantHit = true;
+      continue;
     }
     // Found by an earlier keyword: the search of this item ends here,
     // whatever the rest of the item holds.
     if (found) break;
-    // Every keyword that gets here missed the important field, so that
-    // field's texts can be left out of the whole item.
-    whole ??= allTexts.reset().fillFromRecord(item, useImportant ? importantField : undefined);
-    if (whole.has(keyword)) {
+    if (hits(keyword, texts.rest, texts.restNames)) {
       found = true;
       break;
     }
