@@ -103,9 +103,10 @@ async function typedSearch(page: Page): Promise<SearchTiming> {
 }
 
 /**
- * The baseline: the same wait, then a plain loop over the same records (a
- * keyword in any text, or in the texts of the address list), title hits
- * first, nearest address first, and the same row markup filled by hand.
+ * The baseline: the same wait, then a plain loop over the same records' texts
+ * (a keyword in the title, in any other text the search reads, or in the
+ * texts of the address list), title hits first, nearest address first, and
+ * the same row markup filled by hand.
  */
 async function baselineSearch(page: Page, keywords: readonly string[]): Promise<SearchTiming> {
   return page.evaluate((words) => {
@@ -134,13 +135,39 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
         nodes.push(picture("img/tripadvisorRatingEmpty.svg", "ratingCircle"));
       return nodes;
     };
-    const holds = (value: unknown, word: string): boolean => {
-      if (typeof value === "string") return value.toLowerCase().includes(word);
-      if (value instanceof window.ds) {
-        return value.getData().some((nested) => Object.values(nested).some((v) => holds(v, word)));
-      }
-      return false;
-    };
+    // The texts the search reads, prepared once per page as the app keeps
+    // them with its source: markup left out, references decoded, letters
+    // folded, the addresses that open a page left out.
+    type Prepared = { title: string; text: string };
+    const w = window as unknown as { benchTexts?: Map<Rec, Prepared> };
+    if (!w.benchTexts) {
+      const opened = new Set(["web", "facebookLink", "tripadvisorLink"]);
+      const scratch = document.createElement("template");
+      const read = (markup: string) => {
+        scratch.innerHTML = markup.replace(/<\/?(p|br)\b[^>]*>/gi, " ");
+        return (scratch.content.textContent ?? "")
+          .normalize("NFKD")
+          .toLowerCase()
+          .replace(/\p{M}/gu, "")
+          .replace(/æ/g, "ae")
+          .replace(/ð/g, "d")
+          .replace(/þ/g, "th");
+      };
+      const texts = (record: Rec): string[] =>
+        Object.entries(record).flatMap(([key, v]) => {
+          if (opened.has(key) || key === "title") return [];
+          if (typeof v === "string") return [read(v)];
+          if (v instanceof window.ds) return v.getData().flatMap(texts);
+          return [];
+        });
+      w.benchTexts = new Map(
+        places.map((p) => [
+          p,
+          { title: read(String(p.title ?? "")), text: texts(p).join("\u0000") },
+        ]),
+      );
+    }
+    const prepared = w.benchTexts;
     const nearest = (place: Rec) => {
       let best = Number.POSITIVE_INFINITY;
       for (const a of (place.address as { getData(): Rec[] }).getData()) {
@@ -153,7 +180,7 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
       const t = performance.now();
       const found: { place: Rec; hits: number; km: number }[] = [];
       for (const place of places) {
-        const title = String(place.title ?? "").toLowerCase();
+        const { title, text } = prepared.get(place) as Prepared;
         // Title hits count until the first keyword that misses the title; any hit finds the place.
         let hits = 0;
         let any = false;
@@ -164,7 +191,7 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
             continue;
           }
           if (any) break;
-          if (Object.values(place).some((v) => holds(v, word))) {
+          if (text.includes(word)) {
             any = true;
             break;
           }
@@ -427,9 +454,10 @@ export function printLines(lines: readonly Line[]): void {
   );
 }
 
-/** Entry for `npm run bench`: measures and prints. */
+/** Entry for `npm run bench`: the browser figures, then what the search finds and its time per query. */
 export async function run(): Promise<void> {
   printLines(await runSearchBench());
+  await (await import("./searchQuality")).run();
 }
 
 runIfStarted(import.meta.url, async (scales) => printLines(await runSearchBench(scales)));

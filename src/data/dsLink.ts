@@ -4,7 +4,9 @@ import {
   FOUND,
   freshTexts,
   IMPORTANT_HIT,
+  type PreparedSearch,
   prepareSearch,
+  reviseSearch,
   type SimilarKeyword,
   searchReady,
 } from "./keywordSearch";
@@ -85,6 +87,53 @@ function hasAll(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
 function hasAny(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
   for (let i = 0; i < wanted.length; i++) if (tags.includes(wanted[i])) return true;
   return false;
+}
+
+/** The tag lists of a filter, each only when the filter holds it. */
+interface TagFilter {
+  readonly any: readonly unknown[] | undefined;
+  readonly all: readonly unknown[] | undefined;
+}
+
+/** What one pass over the items keeps: the items, their positions when asked for, and whether any hit the important field. */
+interface Pass {
+  readonly kept: Item[];
+  readonly keptAt: number[] | undefined;
+  readonly importantHit: boolean;
+}
+
+/** One pass of the filter: every item's `importance` set anew, those the keywords and tags find kept. */
+function filterItems(
+  items: readonly Item[],
+  search: PreparedSearch | undefined,
+  tags: TagFilter,
+  withPositions: boolean,
+): Pass {
+  const kept: Item[] = [];
+  const keptAt: number[] | undefined = withPositions ? [] : undefined;
+  const { any, all } = tags;
+  const byTags = any !== undefined || all !== undefined;
+  let importantHit = false;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item === null || typeof item !== "object") continue;
+    item.importance = 0;
+    if (search !== undefined) {
+      const texts = search.texts[i];
+      const result = texts === undefined ? 0 : searchReady(item, search, texts, i);
+      if (result & IMPORTANT_HIT) importantHit = true;
+      if (!(result & FOUND)) continue;
+    }
+    if (byTags) {
+      const itemTags = item.tags;
+      if (!Array.isArray(itemTags)) continue;
+      if (any !== undefined && !hasAny(itemTags, any)) continue;
+      if (all !== undefined && !hasAll(itemTags, all)) continue;
+    }
+    kept.push(item);
+    keptAt?.push(i);
+  }
+  return { kept, keptAt, importantHit };
 }
 
 function beginsWithImportance(sort: unknown): boolean {
@@ -176,45 +225,31 @@ export class dsLink implements DataSourceLike {
     let items = source.getData();
     if (this.subFields.length > 0) items = denormalize(items, this.subFields[0]);
     // A read of a data source's own items may use what is kept with it.
-    const kept: Item[] = [];
     const cached = source instanceof ds && items === source.data ? source : undefined;
-    const keptAt: number[] | undefined = cached ? [] : undefined;
 
     const filter = this.filter;
-    const hasSearch = Object.hasOwn(filter, "search");
     const keywords = tagList(filter.search);
     const important =
       typeof filter.importantField === "string" && filter.importantField !== ""
         ? filter.importantField
         : undefined;
-    const anyTags = Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined;
-    const allTags = Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined;
-    const byTags = anyTags !== undefined || allTags !== undefined;
-    const search = hasSearch
+    const tags: TagFilter = {
+      any: Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined,
+      all: Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined,
+    };
+    let search = Object.hasOwn(filter, "search")
       ? prepareSearch(keywords, () =>
           cached ? keptTexts(cached, items, important) : freshTexts(items, important),
         )
       : undefined;
-    let importantHit = false;
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null || typeof item !== "object") continue;
-      item.importance = 0;
-      if (search !== undefined) {
-        const itemTexts = search.texts[i];
-        const result = itemTexts === undefined ? 0 : searchReady(item, search, itemTexts);
-        if (result & IMPORTANT_HIT) importantHit = true;
-        if (!(result & FOUND)) continue;
-      }
-      if (byTags) {
-        const tags = item.tags;
-        if (!Array.isArray(tags)) continue;
-        if (anyTags !== undefined && !hasAny(tags, anyTags)) continue;
-        if (allTags !== undefined && !hasAll(tags, allTags)) continue;
-      }
-      kept.push(item);
-      keptAt?.push(i);
+    let pass = filterItems(items, search, tags, cached !== undefined);
+    // Keywords that no item holds may stand for similar names: a second pass.
+    const revised = search && reviseSearch(search);
+    if (revised) {
+      search = revised;
+      pass = filterItems(items, search, tags, cached !== undefined);
     }
+    const { kept, keptAt, importantHit } = pass;
     if (search !== undefined) this.searchOutcome = { found: kept.length, similar: search.similar };
 
     if (importantHit && !beginsWithImportance(this.sort)) {

@@ -50,7 +50,7 @@ export interface NameWords {
 
 /** What a misspelt keyword was taken for: the folded names it matches, and how to show them. */
 export interface SimilarNames {
-  /** Folded words, each in the form name texts hold them (" word "). */
+  /** The folded words. */
   readonly words: readonly string[];
   /** The names as the places spell them, nearest first, a few at most. */
   readonly shown: readonly string[];
@@ -67,7 +67,7 @@ export function similarNames(keyword: string, names: NameWords): SimilarNames | 
   if (near.length === 0) return undefined;
   near.sort((x, y) => x.edits - y.edits || (x.word < y.word ? -1 : x.word > y.word ? 1 : 0));
   return {
-    words: near.map((n) => ` ${n.word} `),
+    words: near.map((n) => n.word),
     shown: near.slice(0, SHOWN_NAMES).map((n) => names.spelling.get(n.word) ?? n.word),
   };
 }

@@ -2,11 +2,10 @@ import type { ds } from "./ds";
 import {
   type ItemTexts,
   makeItemTexts,
-  nameWordsOf,
+  type NameIndex,
+  nameIndexOf,
   type ReadTexts,
-  usesImportant,
 } from "./keywordSearch";
-import type { NameWords } from "./similarNames";
 import type { Distances, FieldColumn } from "./sourceColumns";
 import type { Item } from "./types";
 
@@ -30,11 +29,11 @@ export interface SourceCache {
   readonly fields: Map<string, FieldColumn>;
 }
 
-/** The texts kept for one important field, and the name words of the items they were made of. */
+/** The texts kept for one important field, and the index of the names of the items they were made of. */
 interface KeptTexts {
   readonly list: (ItemTexts | undefined)[];
-  /** Made when a misspelt keyword first needs them; dropped when an item's texts are made anew. */
-  names: NameWords | undefined;
+  /** Made when a misspelt keyword first needs it; dropped when an item's texts are made anew. */
+  names: NameIndex | undefined;
 }
 
 const caches = new WeakMap<ds, SourceCache>();
@@ -74,13 +73,8 @@ export function keptTexts(
       list[i] = undefined;
       continue;
     }
-    if (
-      known !== undefined &&
-      known.item === item &&
-      (known.important !== undefined) === usesImportant(item, importantField)
-    ) {
-      continue;
-    }
+    // Records do not change (see above): the same record has the same texts.
+    if (known !== undefined && known.item === item) continue;
     list[i] = makeItemTexts(item, importantField);
     kept.names = undefined;
   }
@@ -88,7 +82,7 @@ export function keptTexts(
   return {
     texts: list,
     names: () => {
-      made.names ??= nameWordsOf(items);
+      made.names ??= nameIndexOf(items, list, importantField);
       return made.names;
     },
   };
