@@ -15,7 +15,13 @@
  *   collection, after one search and after 300; each search builds a new
  *   result list, so what the old lists' rows held must not pile up.
  */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { ds } from "../src/data/ds";
+import "../src/data/index";
+import { setPlaceDocument } from "../src/data/placeDb";
+import { plainKeys } from "./plainSearch";
 import {
   CPU_SLOWDOWN,
   launchBrowser,
@@ -104,9 +110,8 @@ async function typedSearch(page: Page): Promise<SearchTiming> {
 
 /**
  * The baseline: the same wait, then a plain loop over the same records' texts
- * (a keyword in the title, in any other text the search reads, or in the
- * texts of the address list), title hits first, nearest address first, and
- * the same row markup filled by hand.
+ * as the search reads them, prepared beforehand (see `giveTexts`), title hits
+ * first, nearest address first, and the same row markup filled by hand.
  */
 async function baselineSearch(page: Page, keywords: readonly string[]): Promise<SearchTiming> {
   return page.evaluate((words) => {
@@ -135,39 +140,8 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
         nodes.push(picture("img/tripadvisorRatingEmpty.svg", "ratingCircle"));
       return nodes;
     };
-    // The texts the search reads, prepared once per page as the app keeps
-    // them with its source: markup left out, references decoded, letters
-    // folded, the addresses that open a page left out.
-    type Prepared = { title: string; text: string };
-    const w = window as unknown as { benchTexts?: Map<Rec, Prepared> };
-    if (!w.benchTexts) {
-      const opened = new Set(["web", "facebookLink", "tripadvisorLink"]);
-      const scratch = document.createElement("template");
-      const read = (markup: string) => {
-        scratch.innerHTML = markup.replace(/<\/?(p|br)\b[^>]*>/gi, " ");
-        return (scratch.content.textContent ?? "")
-          .normalize("NFKD")
-          .toLowerCase()
-          .replace(/\p{M}/gu, "")
-          .replace(/æ/g, "ae")
-          .replace(/ð/g, "d")
-          .replace(/þ/g, "th");
-      };
-      const texts = (record: Rec): string[] =>
-        Object.entries(record).flatMap(([key, v]) => {
-          if (opened.has(key) || key === "title") return [];
-          if (typeof v === "string") return [read(v)];
-          if (v instanceof window.ds) return v.getData().flatMap(texts);
-          return [];
-        });
-      w.benchTexts = new Map(
-        places.map((p) => [
-          p,
-          { title: read(String(p.title ?? "")), text: texts(p).join("\u0000") },
-        ]),
-      );
-    }
-    const prepared = w.benchTexts;
+    const prepared = (window as unknown as { benchTexts: { title: string; text: string }[] })
+      .benchTexts;
     const nearest = (place: Rec) => {
       let best = Number.POSITIVE_INFINITY;
       for (const a of (place.address as { getData(): Rec[] }).getData()) {
@@ -179,8 +153,8 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
     const run = (): { task: number; rows: number } => {
       const t = performance.now();
       const found: { place: Rec; hits: number; km: number }[] = [];
-      for (const place of places) {
-        const { title, text } = prepared.get(place) as Prepared;
+      for (const [at, place] of places.entries()) {
+        const { title, text } = prepared[at];
         // Title hits count until the first keyword that misses the title; any hit finds the place.
         let hits = 0;
         let any = false;
@@ -242,6 +216,22 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
       }, 1000);
     });
   }, keywords);
+}
+
+/**
+ * Hands the page the texts the search reads of each place of the site's
+ * database, in its order, folded: what the app keeps with its source once it
+ * has searched, made here so that the baseline does no more than loop.
+ */
+async function giveTexts(page: Page, root: string): Promise<void> {
+  if (!setPlaceDocument(JSON.parse(readFileSync(join(root, "dsDb.json"), "utf8")))) {
+    throw new Error("the site's place database was refused");
+  }
+  ds.initDb();
+  const texts = plainKeys(ds.all.db.data).map(({ title, text }) => ({ title, text }));
+  await page.evaluate((t) => {
+    (window as unknown as { benchTexts: unknown }).benchTexts = t;
+  }, texts);
 }
 
 /** Runs the due search of the box directly, once per keyword list, each in its own task after a frame. */
@@ -333,6 +323,7 @@ async function measureSite(browser: Browser, site: Site): Promise<Line[]> {
     const page = await openSearch(browser, base);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
+    await giveTexts(page, site.root);
     await throttle(cdp, true);
     // One of each first, so both run compiled.
     await typedSearch(page);
