@@ -246,12 +246,13 @@ export async function run(): Promise<void> {
   host.getNativeGeolocation = () => USER;
 
   let misses = 0;
-  const quality: string[][] = [];
-  for (const scale of QUALITY_SCALES) {
-    const r = qualityRows(scale);
-    quality.push(...r.rows);
-    misses += r.misses;
-  }
+  const over = (scales: readonly number[], rowsAt: typeof qualityRows) =>
+    scales.flatMap((scale) => {
+      const r = rowsAt(scale);
+      misses += r.misses;
+      return r.rows;
+    });
+  const quality = over(QUALITY_SCALES, qualityRows);
   printTable(
     "Places found per query (before: the search as it read texts before, markup and addresses included)",
     [
@@ -269,12 +270,7 @@ export async function run(): Promise<void> {
     quality,
   );
 
-  const timing: string[][] = [];
-  for (const scale of TIME_SCALES) {
-    const r = timeRows(scale);
-    timing.push(...r.rows);
-    misses += r.misses;
-  }
+  const timing = over(TIME_SCALES, timeRows);
   printTable(
     `Time per query (median ms; target at 35,000 places: Varnok <= ${times(RATIO_TARGET)} the plain loop)`,
     [
