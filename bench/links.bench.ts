@@ -13,6 +13,7 @@ import { setPlaceDocument } from "../src/data/placeDb";
 import type { Item } from "../src/data/types";
 import { generateGuide } from "../tools/sample/places";
 import { timePair } from "./measure";
+import { type PlainKeys, plainKeys, plainSearch } from "./plainSearch";
 import { ms, printTable, times } from "./table";
 
 const SCALES = [350, 3_500, 35_000];
@@ -40,32 +41,20 @@ interface Keys {
   readonly rating: number;
   /** Distance of the nearest address; Infinity without address. */
   readonly nearest: number;
-  readonly titleLower: string;
-  readonly textLower: string;
-}
-
-function allTexts(value: unknown, out: string[]): void {
-  if (typeof value === "string") out.push(value);
-  else if (value instanceof ds)
-    for (const it of value.data) for (const v of Object.values(it)) allTexts(v, out);
+  /** The texts the search reads. */
+  readonly search: PlainKeys;
 }
 
 function precompute(places: readonly Item[]): Keys[] {
-  return places.map((item) => {
-    const addresses = (item.address as ds).data;
-    const nearest = Math.min(
-      ...addresses.map((a) => (a.gps as gps).distance() ?? Number.POSITIVE_INFINITY),
-    );
-    const texts: string[] = [];
-    for (const v of Object.values(item)) allTexts(v, texts);
+  return plainKeys(places).map((search) => {
+    const item = search.item;
     return {
       item,
       tags: item.tags as string[],
       starred: item.starred === true ? 1 : 0,
       rating: typeof item.rating === "number" ? item.rating : 0,
-      nearest,
-      titleLower: String(item.title).toLowerCase(),
-      textLower: texts.join("\u0000").toLowerCase(),
+      nearest: search.nearest,
+      search,
     };
   });
 }
@@ -85,24 +74,7 @@ const baselines = {
     inSection(keys, tags)
       .sort((a, b) => a.nearest - b.nearest)
       .map((k) => k.item),
-  search: (keys: readonly Keys[]) => {
-    const found: { k: Keys; hits: number }[] = [];
-    for (const k of keys) {
-      let hits = 0;
-      let any = false;
-      for (const word of KEYWORDS) {
-        if (k.titleLower.includes(word)) {
-          hits++;
-          any = true;
-        } else if (any || k.textLower.includes(word)) {
-          any = true;
-          break;
-        }
-      }
-      if (any) found.push({ k, hits });
-    }
-    return found.sort((a, b) => b.hits - a.hits || a.k.nearest - b.k.nearest).map((f) => f.k.item);
-  },
+  search: (keys: readonly PlainKeys[]) => plainSearch(keys, KEYWORDS),
 };
 
 function sameItems(a: readonly Item[], b: readonly Item[], what: string): void {
@@ -131,6 +103,7 @@ function loadGuide(places: number): Item[] {
 function measureScale(scale: number): Figure[] {
   const places = loadGuide(scale);
   const keys = precompute(places);
+  const searchKeys = keys.map((k) => k.search);
   const figures: Figure[] = [];
   const add = (name: string, ours: () => Item[], baseline: () => Item[]) => {
     sameItems(ours(), baseline(), `${name} at ${scale}`);
@@ -159,7 +132,7 @@ function measureScale(scale: number): Figure[] {
   add(
     `Search "${KEYWORDS.join(" ")}"`,
     () => search.getData(),
-    () => baselines.search(keys),
+    () => baselines.search(searchKeys),
   );
   return figures;
 }

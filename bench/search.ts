@@ -15,7 +15,13 @@
  *   collection, after one search and after 300; each search builds a new
  *   result list, so what the old lists' rows held must not pile up.
  */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { ds } from "../src/data/ds";
+import "../src/data/index";
+import { setPlaceDocument } from "../src/data/placeDb";
+import { plainKeys } from "./plainSearch";
 import {
   CPU_SLOWDOWN,
   launchBrowser,
@@ -103,8 +109,8 @@ async function typedSearch(page: Page): Promise<SearchTiming> {
 }
 
 /**
- * The baseline: the same wait, then a plain loop over the same records (a
- * keyword in any text, or in the texts of the address list), title hits
+ * The baseline: the same wait, then a plain loop over the same records' texts
+ * as the search reads them, prepared beforehand (see `giveTexts`), title hits
  * first, nearest address first, and the same row markup filled by hand.
  */
 async function baselineSearch(page: Page, keywords: readonly string[]): Promise<SearchTiming> {
@@ -134,13 +140,8 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
         nodes.push(picture("img/tripadvisorRatingEmpty.svg", "ratingCircle"));
       return nodes;
     };
-    const holds = (value: unknown, word: string): boolean => {
-      if (typeof value === "string") return value.toLowerCase().includes(word);
-      if (value instanceof window.ds) {
-        return value.getData().some((nested) => Object.values(nested).some((v) => holds(v, word)));
-      }
-      return false;
-    };
+    const prepared = (window as unknown as { benchTexts: { title: string; text: string }[] })
+      .benchTexts;
     const nearest = (place: Rec) => {
       let best = Number.POSITIVE_INFINITY;
       for (const a of (place.address as { getData(): Rec[] }).getData()) {
@@ -152,8 +153,8 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
     const run = (): { task: number; rows: number } => {
       const t = performance.now();
       const found: { place: Rec; hits: number; km: number }[] = [];
-      for (const place of places) {
-        const title = String(place.title ?? "").toLowerCase();
+      for (const [at, place] of places.entries()) {
+        const { title, text } = prepared[at];
         // Title hits count until the first keyword that misses the title; any hit finds the place.
         let hits = 0;
         let any = false;
@@ -164,7 +165,7 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
             continue;
           }
           if (any) break;
-          if (Object.values(place).some((v) => holds(v, word))) {
+          if (text.includes(word)) {
             any = true;
             break;
           }
@@ -215,6 +216,22 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
       }, 1000);
     });
   }, keywords);
+}
+
+/**
+ * Hands the page the texts the search reads of each place of the site's
+ * database, in its order, folded: what the app keeps with its source once it
+ * has searched, made here so that the baseline does no more than loop.
+ */
+async function giveTexts(page: Page, root: string): Promise<void> {
+  if (!setPlaceDocument(JSON.parse(readFileSync(join(root, "dsDb.json"), "utf8")))) {
+    throw new Error("the site's place database was refused");
+  }
+  ds.initDb();
+  const texts = plainKeys(ds.all.db.data).map(({ title, text }) => ({ title, text }));
+  await page.evaluate((t) => {
+    (window as unknown as { benchTexts: unknown }).benchTexts = t;
+  }, texts);
 }
 
 /** Runs the due search of the box directly, once per keyword list, each in its own task after a frame. */
@@ -306,6 +323,7 @@ async function measureSite(browser: Browser, site: Site): Promise<Line[]> {
     const page = await openSearch(browser, base);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
+    await giveTexts(page, site.root);
     await throttle(cdp, true);
     // One of each first, so both run compiled.
     await typedSearch(page);
@@ -427,9 +445,10 @@ export function printLines(lines: readonly Line[]): void {
   );
 }
 
-/** Entry for `npm run bench`: measures and prints. */
+/** Entry for `npm run bench`: the browser figures, then what the search finds and its time per query. */
 export async function run(): Promise<void> {
   printLines(await runSearchBench());
+  await (await import("./searchQuality")).run();
 }
 
 runIfStarted(import.meta.url, async (scales) => printLines(await runSearchBench(scales)));

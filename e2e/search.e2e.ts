@@ -78,6 +78,7 @@ interface SearchLog {
 const box = (page: Page) => page.locator("#searchText");
 const resultRows = (page: Page) =>
   page.locator("#pageSearch .listSearch > .frame > .content > .part > .item");
+const answer = (page: Page) => page.locator("#pageSearch .searchAnswer");
 const resultTitles = (page: Page) =>
   resultRows(page).locator(".group1 .title .part").allTextContents();
 const searchLog = (page: Page) =>
@@ -123,12 +124,30 @@ async function resultFacts(page: Page) {
   });
 }
 
-/** The titles of the places in which one of the keywords occurs, in a text field or in their addresses. */
+/**
+ * The titles of the places in which one of the keywords occurs, as their
+ * readers see them: in a text (markup left out, references decoded, case and
+ * accents folded) or in their addresses' texts, but not in the addresses
+ * that open a page.
+ */
 async function placesHolding(page: Page, keywords: string[]): Promise<string[]> {
   return page.evaluate((words) => {
+    const opened = new Set(["web", "facebookLink", "tripadvisorLink"]);
+    const scratch = document.createElement("template");
+    const read = (markup: string) => {
+      scratch.innerHTML = markup.replace(/<\/?(p|br)\b[^>]*>/gi, " ");
+      return (scratch.content.textContent ?? "")
+        .normalize("NFKD")
+        .toLowerCase()
+        .replace(/\p{M}/gu, "")
+        .replace(/æ/g, "ae")
+        .replace(/ð/g, "d")
+        .replace(/þ/g, "th");
+    };
     const texts = (record: Record<string, unknown>): string[] =>
-      Object.values(record).flatMap((v) => {
-        if (typeof v === "string") return [v.toLowerCase()];
+      Object.entries(record).flatMap(([key, v]) => {
+        if (opened.has(key)) return [];
+        if (typeof v === "string") return [read(v)];
         if (v instanceof window.ds) return v.getData().flatMap(texts);
         return [];
       });
@@ -138,6 +157,9 @@ async function placesHolding(page: Page, keywords: string[]): Promise<string[]> 
       .map((place) => String(place.title));
   }, keywords);
 }
+
+/** A title as the search compares it: lower case, accents left out. */
+const folded = (text: string) => text.normalize("NFKD").toLowerCase().replace(/\p{M}/gu, "");
 
 const clearBox = async (page: Page) => {
   await page.keyboard.press("ControlOrMeta+A");
@@ -167,7 +189,7 @@ async function expectResults(page: Page, keywords: string[]) {
   expect(facts.slice(0, hits.length)).toEqual(hits);
   for (const hit of hits) {
     expect(
-      keywords.some((k) => hit.title.toLowerCase().includes(k)),
+      keywords.some((k) => folded(hit.title).includes(k)),
       hit.title,
     ).toBe(true);
   }
@@ -219,7 +241,7 @@ for (const mode of MODES) {
       await expect(resultRows(page)).toHaveCount(0);
     });
 
-    test("leaving the box within a second runs no search", async ({ page }) => {
+    test("leaving the box runs the search that was waiting at once", async ({ page }) => {
       await openSearch(page, mode);
       const hostLog = () =>
         page.evaluate(
@@ -227,15 +249,58 @@ for (const mode of MODES) {
         );
       await page.keyboard.type("lava");
       expect((await hostLog()) ?? []).not.toContain("hideKeyboard");
-      // A touch on the empty result list below the box takes the focus away.
+      // A touch on the empty result list below the box takes the focus away, as "Done" does.
+      const left = await page.evaluate(() => performance.now());
       await mode.tap(page.locator("#pageSearch .listSearch"), { x: 30, y: 150 });
       await expect(box(page)).not.toBeFocused();
-      await page.waitForTimeout(1500);
-      expect((await searchLog(page)).searches).toEqual([]);
-      await expect(resultRows(page)).toHaveCount(0);
+      await expect.poll(async () => (await searchLog(page)).searches.length).toBe(1);
+      const { searches, keys } = await searchLog(page);
+      expect(searches[0].keywords).toEqual(["lava"]);
+      // Not a second after the last key: when the box was left.
+      expect(searches[0].at - (keys.at(-1) ?? 0)).toBeLessThan(1000);
+      expect(searches[0].at).toBeGreaterThanOrEqual(left);
+      await expect(resultRows(page).first()).toBeVisible();
+      await page.waitForTimeout(1200);
+      expect((await searchLog(page)).searches).toHaveLength(1);
       // Only the Android host has a keyboard to hide; it is told once the box has lost the focus.
       if (mode.device === ANDROID_PHONE) expect(await hostLog()).toContain("hideKeyboard");
       else expect((await hostLog()) ?? []).not.toContain("hideKeyboard");
+    });
+
+    test("the Search key answers at once: places found, similar names for a misspelling, or a sentence for nothing", async ({
+      page,
+    }) => {
+      await openSearch(page, mode);
+      await page.keyboard.type("lava");
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await searchLog(page)).searches.length).toBe(1);
+      const { searches, keys } = await searchLog(page);
+      expect(searches[0].at - (keys.at(-1) ?? 0)).toBeLessThan(1000);
+      const count = await resultRows(page).count();
+      await expect(answer(page)).toHaveAttribute("role", "status");
+      await expect(answer(page)).toHaveText(`${count} places found for \u201clava\u201d`);
+
+      // A misspelt name: the places of the name it stands for, and a line that says so.
+      await clearBox(page);
+      await page.keyboard.type("nothern");
+      await page.keyboard.press("Enter");
+      await expect(answer(page).locator(".searchSimilar")).toHaveText(
+        "Showing similar names for \u201cnothern\u201d: Northern.",
+      );
+      const titles = await resultTitles(page);
+      expect(titles.length).toBeGreaterThan(1);
+      for (const title of titles) expect(title).toContain("Northern");
+      await page.waitForTimeout(1200);
+      if (mode.device === ANDROID_PHONE) await screenshot(page, "search-similar-names");
+
+      // Nothing at all: the result area says so, naming the query.
+      await clearBox(page);
+      await page.keyboard.type("xqzzy");
+      await page.keyboard.press("Enter");
+      await expect(answer(page)).toContainText("No place matches \u201cxqzzy\u201d.");
+      await expect(resultRows(page)).toHaveCount(0);
+      await expect(answer(page)).toBeVisible();
+      if (mode.device === ANDROID_PHONE) await screenshot(page, "search-no-match");
     });
 
     test("a row opens its place; back on the search screen the box is empty and focused above the same results", async ({
@@ -268,6 +333,8 @@ for (const mode of MODES) {
       await expect(box(page)).toHaveValue("");
       await expect(box(page)).toBeFocused();
       expect(await resultTitles(page)).toEqual(before);
+      // The emptied box leaves the results named.
+      await expect(answer(page)).toHaveText(`${before.length} places found for \u201clava\u201d`);
       const boxBottom = (await box(page).boundingBox())?.y ?? 0;
       const firstRow = await resultRows(page).first().boundingBox();
       expect(firstRow?.y ?? 0).toBeGreaterThan(boxBottom);

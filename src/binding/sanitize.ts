@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { reduceMarkup } from "./reduceMarkup";
+import { reduceMarkup } from "../core/reduceMarkup";
 
 // Data may carry paragraphs, line breaks, emphasis, spans and character
 // references; nothing else of markup is let through to the view. No attribute

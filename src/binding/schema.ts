@@ -15,6 +15,8 @@ export const ATTR = {
   targetSlot: "data-target-slot",
   sort: "data-sort",
   importantField: "data-important-field",
+  /** The id of the node in which a search part tells what it found. */
+  answer: "data-answer",
 } as const;
 
 export const CLS = {

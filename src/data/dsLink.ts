@@ -1,10 +1,19 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
-import { FOUND, IMPORTANT_HIT, searchItem, searchReady } from "./keywordSearch";
+import {
+  FOUND,
+  freshTexts,
+  IMPORTANT_HIT,
+  type PreparedSearch,
+  prepareSearch,
+  reviseSearch,
+  type SimilarKeyword,
+  searchReady,
+} from "./keywordSearch";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
-import { itemTexts, SEPARATOR } from "./sourceCache";
+import { keptTexts } from "./sourceCache";
 import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
@@ -14,6 +23,12 @@ export interface FilterSpec {
   all?: unknown;
   search?: unknown;
   importantField?: unknown;
+}
+
+/** What the last read of a link with keywords found: how many items it kept, and which keywords it took for similar names. */
+export interface SearchOutcome {
+  readonly found: number;
+  readonly similar: readonly SimilarKeyword[];
 }
 
 function asRecord(value: unknown): FilterSpec {
@@ -74,6 +89,53 @@ function hasAny(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
   return false;
 }
 
+/** The tag lists of a filter, each only when the filter holds it. */
+interface TagFilter {
+  readonly any: readonly unknown[] | undefined;
+  readonly all: readonly unknown[] | undefined;
+}
+
+/** What one pass over the items keeps: the items, their positions when asked for, and whether any hit the important field. */
+interface Pass {
+  readonly kept: Item[];
+  readonly keptAt: number[] | undefined;
+  readonly importantHit: boolean;
+}
+
+/** One pass of the filter: every item's `importance` set anew, those the keywords and tags find kept. */
+function filterItems(
+  items: readonly Item[],
+  search: PreparedSearch | undefined,
+  tags: TagFilter,
+  withPositions: boolean,
+): Pass {
+  const kept: Item[] = [];
+  const keptAt: number[] | undefined = withPositions ? [] : undefined;
+  const { any, all } = tags;
+  const byTags = any !== undefined || all !== undefined;
+  let importantHit = false;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item === null || typeof item !== "object") continue;
+    item.importance = 0;
+    if (search !== undefined) {
+      const texts = search.texts[i];
+      const result = texts === undefined ? 0 : searchReady(item, search, texts, i);
+      if (result & IMPORTANT_HIT) importantHit = true;
+      if (!(result & FOUND)) continue;
+    }
+    if (byTags) {
+      const itemTags = item.tags;
+      if (!Array.isArray(itemTags)) continue;
+      if (any !== undefined && !hasAny(itemTags, any)) continue;
+      if (all !== undefined && !hasAll(itemTags, all)) continue;
+    }
+    kept.push(item);
+    keptAt?.push(i);
+  }
+  return { kept, keptAt, importantHit };
+}
+
 function beginsWithImportance(sort: unknown): boolean {
   const first = sortFieldsOf(sort)[0];
   return isSortField(first) && first.by === "importance" && first.order === "desc";
@@ -95,6 +157,8 @@ export class dsLink implements DataSourceLike {
   filter: FilterSpec;
   sort: unknown;
   subFields: readonly string[];
+  /** Written by every read with keywords, for the search box that shows what it found. */
+  searchOutcome: SearchOutcome | undefined;
 
   constructor(
     linkedDs: DataSourceLike | string,
@@ -161,48 +225,32 @@ export class dsLink implements DataSourceLike {
     let items = source.getData();
     if (this.subFields.length > 0) items = denormalize(items, this.subFields[0]);
     // A read of a data source's own items may use what is kept with it.
-    const kept: Item[] = [];
     const cached = source instanceof ds && items === source.data ? source : undefined;
-    const keptAt: number[] | undefined = cached ? [] : undefined;
 
     const filter = this.filter;
-    const hasSearch = Object.hasOwn(filter, "search");
     const keywords = tagList(filter.search);
     const important =
       typeof filter.importantField === "string" && filter.importantField !== ""
         ? filter.importantField
         : undefined;
-    const anyTags = Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined;
-    const allTags = Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined;
-    const byTags = anyTags !== undefined || allTags !== undefined;
-    const readyTexts =
-      cached !== undefined &&
-      keywords.every((k) => typeof k !== "string" || !k.includes(SEPARATOR));
-    let importantHit = false;
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null || typeof item !== "object") continue;
-      item.importance = 0;
-      if (hasSearch) {
-        let result: number;
-        if (readyTexts) {
-          const useImportant =
-            important !== undefined && Object.hasOwn(item, important) && isSet(item[important]);
-          const texts = itemTexts(cached as ds, i, item, important, useImportant);
-          result = searchReady(item, keywords, texts);
-        } else result = searchItem(item, keywords, important);
-        if (result & IMPORTANT_HIT) importantHit = true;
-        if (!(result & FOUND)) continue;
-      }
-      if (byTags) {
-        const tags = item.tags;
-        if (!Array.isArray(tags)) continue;
-        if (anyTags !== undefined && !hasAny(tags, anyTags)) continue;
-        if (allTags !== undefined && !hasAll(tags, allTags)) continue;
-      }
-      kept.push(item);
-      keptAt?.push(i);
+    const tags: TagFilter = {
+      any: Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined,
+      all: Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined,
+    };
+    let search = Object.hasOwn(filter, "search")
+      ? prepareSearch(keywords, () =>
+          cached ? keptTexts(cached, items, important) : freshTexts(items, important),
+        )
+      : undefined;
+    let pass = filterItems(items, search, tags, cached !== undefined);
+    // Keywords that no item holds may stand for similar names: a second pass.
+    const revised = search && reviseSearch(search);
+    if (revised) {
+      search = revised;
+      pass = filterItems(items, search, tags, cached !== undefined);
     }
+    const { kept, keptAt, importantHit } = pass;
+    if (search !== undefined) this.searchOutcome = { found: kept.length, similar: search.similar };
 
     if (importantHit && !beginsWithImportance(this.sort)) {
       const entry = { by: "importance", order: "desc" };

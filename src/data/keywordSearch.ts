@@ -1,200 +1,281 @@
-import { ds } from "./ds";
+import { foldText, searchTexts, wordsOf } from "./searchText";
 import { isSet } from "./setValue";
+import { type NameWords, type SimilarNames, similarNames } from "./similarNames";
 import type { Item } from "./types";
 
 // Reads over a data source search the texts kept with the source (see
-// sourceCache); other reads lower-case an item's texts one by one, when a
-// keyword first needs them, and keep them for the item's further keywords.
+// sourceCache); other reads make them for the read alone.
 
-/** The nested sources being read, innermost first, so that a source that holds itself is not read forever. */
-interface Chain {
-  readonly source: ds;
-  readonly outer: Chain | undefined;
+/** Joins an item's texts: no keyword holds it, so no keyword matches across two texts. */
+export const SEPARATOR = "\u0000";
+
+/** The fields whose words a misspelt keyword is matched against: a place's name and its kind. */
+const NAME_FIELDS = ["title", "type"] as const;
+
+/** An item's texts made ready for the search: as a reader sees them, folded, each group joined by SEPARATOR. */
+export interface ItemTexts {
+  readonly item: Item;
+  /** The important field's texts, when the item has that field set; none otherwise. */
+  readonly important: string | undefined;
+  /** The texts of every other field (of every field when the important one is not used). */
+  readonly rest: string;
 }
 
-function isReading(source: ds, chain: Chain | undefined): boolean {
-  for (let c = chain; c !== undefined; c = c.outer) if (c.source === source) return true;
+/** Whether the item's important field takes part: named, and set in the item. */
+function usesImportant(item: Item, field: string | undefined): boolean {
+  return field !== undefined && Object.hasOwn(item, field) && isSet(item[field]);
+}
+
+/** The texts of one item for a search with this important field. */
+export function makeItemTexts(item: Item, importantField: string | undefined): ItemTexts {
+  const useImportant = usesImportant(item, importantField);
+  return {
+    item,
+    important: useImportant
+      ? foldText(searchTexts(item, importantField, true).join(SEPARATOR))
+      : undefined,
+    rest: foldText(
+      searchTexts(item, useImportant ? importantField : undefined, false).join(SEPARATOR),
+    ),
+  };
+}
+
+/**
+ * The words of the items' names, and for each word the positions of the
+ * items that hold it, in the important field or elsewhere: a misspelt keyword
+ * then finds its places by position, without a look at any text.
+ */
+export interface NameIndex extends NameWords {
+  readonly important: ReadonlyMap<string, readonly number[]>;
+  readonly rest: ReadonlyMap<string, readonly number[]>;
+}
+
+function addAt(map: Map<string, number[]>, word: string, at: number): void {
+  const list = map.get(word);
+  if (!list) map.set(word, [at]);
+  else if (list[list.length - 1] !== at) list.push(at);
+}
+
+/** The name index of the items of a read, whose texts tell which items use the important field. */
+export function nameIndexOf(
+  items: readonly Item[],
+  texts: readonly (ItemTexts | undefined)[],
+  importantField: string | undefined,
+): NameIndex {
+  const spelling = new Map<string, string>();
+  const important = new Map<string, number[]>();
+  const rest = new Map<string, number[]>();
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    const t = texts[at];
+    if (t === undefined) continue;
+    for (const field of NAME_FIELDS) {
+      const into = t.important !== undefined && field === importantField ? important : rest;
+      for (const word of wordsOf(Object.hasOwn(item, field) ? item[field] : undefined)) {
+        const folded = foldText(word);
+        if (!spelling.has(folded)) spelling.set(folded, word);
+        addAt(into, folded, at);
+      }
+    }
+  }
+  return { spelling, important, rest };
+}
+
+/** The texts of every item of a read (none for entries that are no record), and the index of their names. */
+export interface ReadTexts {
+  readonly texts: readonly (ItemTexts | undefined)[];
+  names(): NameIndex;
+}
+
+/** The texts of a read that keeps nothing: made for it alone. */
+export function freshTexts(items: readonly Item[], importantField: string | undefined): ReadTexts {
+  let names: NameIndex | undefined;
+  const texts = items.map((item) =>
+    item !== null && typeof item === "object" ? makeItemTexts(item, importantField) : undefined,
+  );
+  return {
+    texts,
+    names: () => {
+      names ??= nameIndexOf(items, texts, importantField);
+      return names;
+    },
+  };
+}
+
+/** Bits of an item's mark for a misspelt keyword: a similar name in its important field, or elsewhere. */
+const IN_IMPORTANT = 1;
+const IN_REST = 2;
+
+/** One keyword as the search tests it: a folded text found anywhere, or the names a misspelling was taken for. */
+interface Keyword {
+  /** The keyword as the search was given it. */
+  readonly given: string;
+  readonly text: string;
+  /** For a misspelling: per item position, IN_IMPORTANT and IN_REST. */
+  readonly similar: Uint8Array | undefined;
+  /** Found by nothing: an empty fold, a separator, or a misspelling like no name. */
+  readonly none: boolean;
+}
+
+/** A keyword found in no place that was taken for similar names. */
+export interface SimilarKeyword {
+  /** The keyword as the search was given it. */
+  readonly keyword: string;
+  /** The names it was taken for, as the places spell them. */
+  readonly names: readonly string[];
+}
+
+/**
+ * The keywords of one read, ready to test each item, with the texts of the
+ * items and what a pass over them learnt of the keywords.
+ */
+export interface PreparedSearch {
+  readonly keywords: readonly Keyword[];
+  readonly similar: readonly SimilarKeyword[];
+  /** Per item of the read, its texts; none for an entry that is no record, or when no keyword is given. */
+  readonly texts: readonly (ItemTexts | undefined)[];
+  readonly names: () => NameIndex;
+  /** Per keyword: whether the pass found it in an item. */
+  readonly seen: boolean[];
+  /** In pairs, an item's position and the first keyword the pass did not try on all of it. */
+  readonly untried: number[];
+}
+
+function prepared(
+  keywords: Keyword[],
+  similar: SimilarKeyword[],
+  read: ReadTexts | undefined,
+): PreparedSearch {
+  return {
+    keywords,
+    similar,
+    texts: read?.texts ?? [],
+    names: read
+      ? () => read.names()
+      : () => ({ spelling: new Map(), important: new Map(), rest: new Map() }),
+    seen: keywords.map(() => false),
+    untried: [],
+  };
+}
+
+/**
+ * The keywords, folded, for a first pass that looks for each as it is. The
+ * texts are asked for only when there is a keyword: an emptied box finds
+ * nothing.
+ */
+export function prepareSearch(
+  raw: readonly unknown[],
+  textsOfRead: () => ReadTexts,
+): PreparedSearch {
+  const keywords: Keyword[] = [];
+  if (!raw.some((k) => typeof k === "string")) return prepared(keywords, [], undefined);
+  for (const given of raw) {
+    if (typeof given !== "string") continue;
+    const text = foldText(given);
+    const none = text === "" || text.includes(SEPARATOR);
+    keywords.push({ given, text, similar: undefined, none });
+  }
+  return prepared(keywords, [], textsOfRead());
+}
+
+/** Whether the keyword occurs in an item of the pass that did not try it. */
+function inUntried(search: PreparedSearch, k: number): boolean {
+  const { untried, texts } = search;
+  const text = search.keywords[k].text;
+  for (let j = 0; j < untried.length; j += 2) {
+    if (untried[j + 1] > k) continue;
+    const t = texts[untried[j]];
+    if (t !== undefined && (t.rest.includes(text) || t.important?.includes(text))) return true;
+  }
   return false;
 }
 
-/** Appends the texts of every field of every item of a nested data source. */
-function nestedTexts(source: ds, out: string[], outer: Chain | undefined): void {
-  const data = source.data;
-  let chain: Chain | undefined;
-  for (let i = 0; i < data.length; i++) {
-    const nested = data[i];
-    if (nested === null || typeof nested !== "object") continue;
-    // Written out rather than shared with recordTexts: the places of a source
-    // share one shape and the items of nested sources others, and one loop
-    // that saw them all would be several times slower on each.
-    for (const key in nested) {
-      const v = nested[key];
-      if (typeof v === "string") out.push(v);
-      else if (v instanceof ds) {
-        // Sources inside nested items are rare: the chain is made only then.
-        chain ??= { source, outer };
-        if (!isReading(v, chain)) nestedTexts(v, out, chain);
-      }
-    }
-  }
-}
-
 /**
- * Appends the texts a record's fields offer to the search: texts, and the
- * texts inside nested data sources (not links); the field `skip` is left out.
+ * After a first pass: the search again with each keyword found in no place
+ * standing for the names within a few edits of it, or none when no keyword
+ * needs it (the first pass's answer stands).
  */
-function recordTexts(record: Item, out: string[], skip: string | undefined): void {
-  // Records of data are plain: for-in walks just their own fields, in order.
-  for (const key in record) {
-    if (key === skip) continue;
-    const v = record[key];
-    if (typeof v === "string") out.push(v);
-    else if (v instanceof ds) nestedTexts(v, out, undefined);
-  }
-}
-
-/**
- * The texts of one value, lower-cased as keyword tests reach them. One
- * haystack serves every item of a read in turn, so that a read makes no
- * garbage per item.
- */
-class Haystack {
-  private readonly texts: string[] = [];
-  private readonly lower: string[] = [];
-  /** How many texts, from the first on, are lower-cased already. */
-  private lowered = 0;
-
-  /** Empties the haystack for the next item. */
-  reset(): this {
-    this.texts.length = 0;
-    this.lowered = 0;
-    return this;
-  }
-
-  /** Takes the texts of the fields of a record, but for the field `skip`. */
-  fillFromRecord(record: Item, skip: string | undefined): this {
-    recordTexts(record, this.texts, skip);
-    return this;
-  }
-
-  /** Takes the texts of one value: a text, or the texts inside a nested data source. */
-  fillFromValue(value: unknown): this {
-    if (typeof value === "string") this.texts.push(value);
-    else if (value instanceof ds) nestedTexts(value, this.texts, undefined);
-    return this;
-  }
-
-  has(keyword: string): boolean {
-    const { texts, lower } = this;
-    for (let i = 0; i < texts.length; i++) {
-      if (i === this.lowered) {
-        lower[i] = texts[i].toLowerCase();
-        this.lowered = i + 1;
-      }
-      const t = lower[i];
-      if (t.length >= keyword.length && t.includes(keyword)) return true;
-    }
-    return false;
-  }
-}
-
-/**
- * The lower-cased texts of an item for the search: with `only`, those of its
- * field `field` alone; otherwise those of every field but `field`.
- */
-export function lowerTexts(item: Item, field: string | undefined, only: boolean): string[] {
-  const texts: string[] = [];
-  if (only) {
-    const v = field !== undefined && Object.hasOwn(item, field) ? item[field] : undefined;
-    if (typeof v === "string") texts.push(v);
-    else if (v instanceof ds) nestedTexts(v, texts, undefined);
-  } else recordTexts(item, texts, field);
-  for (let i = 0; i < texts.length; i++) texts[i] = texts[i].toLowerCase();
-  return texts;
-}
-
-/** An item's texts made ready for the search: lower-cased, each group joined by `separator`. */
-export interface ReadyTexts {
-  readonly important: string | undefined;
-  readonly importantCount: number;
-  readonly rest: string;
-  readonly restCount: number;
-}
-
-/**
- * `searchItem` over texts made ready beforehand, for keywords that do not
- * hold the separator (a keyword that does could match across two texts).
- */
-export function searchReady(item: Item, keywords: readonly unknown[], texts: ReadyTexts): number {
-  let found = false;
-  let importantHit = false;
+export function reviseSearch(search: PreparedSearch): PreparedSearch | undefined {
+  const { keywords, seen } = search;
+  let revised: Keyword[] | undefined;
+  const similar: SimilarKeyword[] = [];
   for (let k = 0; k < keywords.length; k++) {
     const keyword = keywords[k];
-    if (typeof keyword !== "string") continue;
-    if (texts.important !== undefined) {
-      if (texts.importantCount > 0 && texts.important.includes(keyword)) {
-        item.importance = (item.importance as number) + 1;
-        found = true;
-        importantHit = true;
-        continue;
-      }
-    }
-    if (found) break;
-    if (texts.restCount > 0 && texts.rest.includes(keyword)) {
-      found = true;
-      break;
-    }
+    if (seen[k] || keyword.none || keyword.similar !== undefined || inUntried(search, k)) continue;
+    const names = search.names();
+    const near = similarNames(keyword.text, names);
+    if (!near) continue;
+    revised ??= [...keywords];
+    revised[k] = { ...keyword, similar: marks(near, names, search.texts.length) };
+    similar.push({ keyword: keyword.given, names: near.shown });
   }
-  return (found ? FOUND : 0) | (importantHit ? IMPORTANT_HIT : 0);
+  if (!revised) return undefined;
+  return {
+    ...search,
+    keywords: revised,
+    similar,
+    seen: revised.map(() => false),
+    untried: [],
+  };
 }
 
-const importantTexts = new Haystack();
-const allTexts = new Haystack();
+/** Each item's mark for the similar names: IN_IMPORTANT, IN_REST, both or none. */
+function marks(near: SimilarNames, names: NameIndex, count: number): Uint8Array {
+  const out = new Uint8Array(count);
+  for (const word of near.words) {
+    for (const at of names.important.get(word) ?? []) out[at] |= IN_IMPORTANT;
+    for (const at of names.rest.get(word) ?? []) out[at] |= IN_REST;
+  }
+  return out;
+}
 
-/** Bits of the answer of `searchItem`. */
+/** Whether the keyword hits the text (a group of the item at `at`, the one of `part`). */
+function hits(keyword: Keyword, text: string, at: number, part: number): boolean {
+  if (keyword.none) return false;
+  const similar = keyword.similar;
+  return similar === undefined ? text.includes(keyword.text) : (similar[at] & part) !== 0;
+}
+
+/** Bits of the answer of `searchReady`. */
 export const FOUND = 1;
 export const IMPORTANT_HIT = 2;
 
 /**
- * Runs the keywords over one item, counting hits in the important field into
- * its `importance`. The item is found when any keyword occurs in any field;
- * the search ends at the first keyword that misses the important field once
- * the item has been found. Returns FOUND and IMPORTANT_HIT as bits.
+ * Runs the keywords over one item, the one at position `at` of the read,
+ * counting hits in the important field into its `importance`. The item is
+ * found when any keyword occurs in it; the search ends at the first keyword
+ * that misses the important field once the item has been found. Notes which
+ * keywords were found and which were not tried. Returns FOUND and
+ * IMPORTANT_HIT as bits.
  */
-export function searchItem(
+export function searchReady(
   item: Item,
-  keywords: readonly unknown[],
-  importantField: string | undefined,
+  search: PreparedSearch,
+  texts: ItemTexts,
+  at: number,
 ): number {
+  const { keywords, seen } = search;
   let found = false;
   let importantHit = false;
-  let important: Haystack | undefined;
-  let whole: Haystack | undefined;
-  const importantValue =
-    importantField !== undefined && Object.hasOwn(item, importantField)
-      ? item[importantField]
-      : undefined;
-  const useImportant = importantField !== undefined && isSet(importantValue);
   for (let k = 0; k < keywords.length; k++) {
     const keyword = keywords[k];
-    if (typeof keyword !== "string") continue;
-    if (useImportant) {
-      important ??= importantTexts.reset().fillFromValue(importantValue);
-      if (important.has(keyword)) {
-        item.importance = (item.importance as number) + 1;
-        found = true;
-        importantHit = true;
-        continue;
-      }
+    if (texts.important !== undefined && hits(keyword, texts.important, at, IN_IMPORTANT)) {
+      item.importance = (item.importance as number) + 1;
+      found = true;
+      importantHit = true;
+      seen[k] = true;
+      continue;
     }
     // Found by an earlier keyword: the search of this item ends here,
     // whatever the rest of the item holds.
-    if (found) break;
-    // Every keyword that gets here missed the important field, so that
-    // field's texts can be left out of the whole item.
-    whole ??= allTexts.reset().fillFromRecord(item, useImportant ? importantField : undefined);
-    if (whole.has(keyword)) {
+    if (found) {
+      search.untried.push(at, k);
+      break;
+    }
+    if (hits(keyword, texts.rest, at, IN_REST)) {
       found = true;
+      seen[k] = true;
+      if (k + 1 < keywords.length) search.untried.push(at, k + 1);
       break;
     }
   }

@@ -1,14 +1,20 @@
 import type { ds } from "./ds";
-import { lowerTexts } from "./keywordSearch";
+import {
+  type ItemTexts,
+  makeItemTexts,
+  type NameIndex,
+  nameIndexOf,
+  type ReadTexts,
+} from "./keywordSearch";
 import type { Distances, FieldColumn } from "./sourceColumns";
 import type { Item } from "./types";
 
 /**
  * What the reads of links over one data source would otherwise work out
- * again at every read, kept with the source: the lower-cased texts of each
- * item for the keyword search, and the numbers sorts order by (sourceColumns):
- * for a position of the user the distance each item offers, and each item's
- * reading of a plain field. Kept in a weak map of the
+ * again at every read, kept with the source: the folded texts of each item
+ * for the keyword search and the words of their names, and the numbers sorts
+ * order by (sourceColumns): for a position of the user the distance each item
+ * offers, and each item's reading of a plain field. Kept in a weak map of the
  * source, so a source replaced (a content update) takes its cache with it;
  * an entry is made again when the item at its position is another one. The
  * items of a source are the database's records, which do not change while
@@ -16,22 +22,18 @@ import type { Item } from "./types";
  */
 export interface SourceCache {
   /** Per important field (or none): each item's texts. */
-  readonly texts: Map<string | undefined, (ItemTexts | undefined)[]>;
+  readonly texts: Map<string | undefined, KeptTexts>;
   /** Per sort path and direction: the distances for the position they were worked out for. */
   readonly distances: Map<string, Distances>;
   /** Per plain field: each item's value and its numeric reading. */
   readonly fields: Map<string, FieldColumn>;
 }
 
-/** An item's texts, lower-cased and joined by a character no keyword of the search box holds. */
-export interface ItemTexts {
-  readonly item: Item;
-  /** The important field's texts, when the item has that field set; none otherwise. */
-  readonly important: string | undefined;
-  /** The texts of every other field (of every field when there is no important one). */
-  readonly rest: string;
-  readonly restCount: number;
-  readonly importantCount: number;
+/** The texts kept for one important field, and the index of the names of the items they were made of. */
+interface KeptTexts {
+  readonly list: (ItemTexts | undefined)[];
+  /** Made when a misspelt keyword first needs it; dropped when an item's texts are made anew. */
+  names: NameIndex | undefined;
 }
 
 const caches = new WeakMap<ds, SourceCache>();
@@ -46,35 +48,42 @@ export function cacheOf(source: ds): SourceCache {
   return cache;
 }
 
-export const SEPARATOR = "\u0000";
-
-/** The texts of item `index` of a data source for a search with this important field. */
-export function itemTexts(
+/** The texts of every item of a read of the source's own items, made where not kept yet. */
+export function keptTexts(
   source: ds,
-  index: number,
-  item: Item,
+  items: readonly Item[],
   importantField: string | undefined,
-  useImportant: boolean,
-): ItemTexts {
+): ReadTexts {
   const byField = cacheOf(source).texts;
-  let list = byField.get(importantField);
-  if (!list) {
-    list = [];
-    byField.set(importantField, list);
+  let kept = byField.get(importantField);
+  if (!kept) {
+    kept = { list: [], names: undefined };
+    byField.set(importantField, kept);
   }
-  const known = list[index];
-  if (known && known.item === item && (known.important !== undefined) === useImportant) {
-    return known;
+  const list = kept.list;
+  if (list.length !== items.length) {
+    if (list.length > items.length) list.length = items.length;
+    while (list.length < items.length) list.push(undefined);
+    kept.names = undefined;
   }
-  const important = useImportant ? lowerTexts(item, importantField, true) : undefined;
-  const rest = lowerTexts(item, useImportant ? importantField : undefined, false);
-  const made: ItemTexts = {
-    item,
-    important: important?.join(SEPARATOR),
-    importantCount: important?.length ?? 0,
-    rest: rest.join(SEPARATOR),
-    restCount: rest.length,
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const known = list[i];
+    if (item === null || typeof item !== "object") {
+      list[i] = undefined;
+      continue;
+    }
+    // Records do not change (see above): the same record has the same texts.
+    if (known !== undefined && known.item === item) continue;
+    list[i] = makeItemTexts(item, importantField);
+    kept.names = undefined;
+  }
+  const made = kept;
+  return {
+    texts: list,
+    names: () => {
+      made.names ??= nameIndexOf(items, list, importantField);
+      return made.names;
+    },
   };
-  list[index] = made;
-  return made;
 }

@@ -4,6 +4,7 @@ import { ATTR } from "../binding/schema";
 import { slot } from "../binding/slot";
 import { dsLink, type FilterSpec } from "../data/dsLink";
 import type { DataSourceLike } from "../data/types";
+import { clearAnswer, showAnswer } from "./searchAnswer";
 
 /** A search runs once the user has paused this long. */
 const SEARCH_DELAY_MS = 1000;
@@ -20,14 +21,36 @@ export interface SearchHost {
   hideKeyboard(): void;
 }
 
-/** The keywords of a text: cut at spaces, trimmed, lower-cased, empty pieces dropped, in typed order. */
+/** The box holds at most this many characters, as search boxes do; a longer paste searches its start. */
+export const MAX_QUERY_LENGTH = 200;
+/** At most this many keywords are searched; the rest of a long text is passed over. */
+export const MAX_KEYWORDS = 20;
+
+const WHITE_SPACE = /\s+/;
+
+/** The text a search reads of the box: at most MAX_QUERY_LENGTH characters. */
+function bounded(text: string): string {
+  return text.length > MAX_QUERY_LENGTH ? text.slice(0, MAX_QUERY_LENGTH) : text;
+}
+
+/**
+ * The keywords of a text: cut at white space, lower-cased, empty pieces
+ * dropped, in typed order; at most MAX_KEYWORDS of the first MAX_QUERY_LENGTH
+ * characters.
+ */
 export function keywordsOf(text: string): string[] {
   const out: string[] = [];
-  for (const piece of text.trim().split(" ")) {
-    const word = piece.trim().toLowerCase();
-    if (word) out.push(word);
+  for (const piece of bounded(text).split(WHITE_SPACE)) {
+    if (piece === "") continue;
+    out.push(piece.toLowerCase());
+    if (out.length === MAX_KEYWORDS) break;
   }
   return out;
+}
+
+/** The query as the answer line names it: as typed, white space made single. */
+function queryOf(text: string): string {
+  return bounded(text).trim().split(WHITE_SPACE).join(" ");
 }
 
 /** The sort order a search part's node asks for; a `data-sort` that is no JSON list is a layout fault. */
@@ -51,25 +74,50 @@ function isTextBox(el: Element): el is HTMLInputElement {
   return el instanceof HTMLInputElement && (el.type === "text" || el.type === "search");
 }
 
+/** A search that is due: its timer and what it searches. */
+interface Pending {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly keywords: string[];
+  readonly sort: unknown[];
+  readonly target: string;
+  readonly query: string;
+}
+
 /**
  * A text box that searches its source while the user types: a second after
- * the last keystroke it feeds a link over the source, filtered by the typed
- * keywords, to the slot named by `data-target-slot`.
+ * the last keystroke, at once on the keyboard's Enter (Search) key or when
+ * the box loses the focus, it feeds a link over the source, filtered by the
+ * typed keywords, to the slot named by `data-target-slot`, and tells in the
+ * node named by `data-answer` what it found.
  */
 export class partSearch extends Particular {
   /** The mode and the keyboard; start-up hands over the shell's. */
   static host: SearchHost = { isAndroid: () => false, hideKeyboard: () => {} };
 
   private box: HTMLInputElement | undefined;
+  private answer: HTMLElement | undefined;
   private dsObject: DataSourceLike | undefined;
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  private pending: Pending | undefined;
+  /** Android: the box's second focus, due 200 ms after it got the first. */
+  private refocus: ReturnType<typeof setTimeout> | undefined;
+  /** The keywords of the search the target shows, joined by spaces; none before the first. */
+  private shown: string | undefined;
 
   override init(): void {
     const box = Array.from(this.node.getElementsByTagName("input")).find(isTextBox);
     if (!box) return;
     this.box = box;
+    if (box.maxLength < 0) box.maxLength = MAX_QUERY_LENGTH;
+    const answerId = this.node.getAttribute(ATTR.answer);
+    this.answer = (answerId && document.getElementById(answerId)) || undefined;
     const onText = () => this.onText();
-    box.addEventListener("keydown", onText);
+    box.addEventListener("keydown", (e) => {
+      // The keyboard's Enter or Search key, not the one that ends a composition.
+      if (e.key === "Enter" && !e.isComposing) {
+        this.onText();
+        this.runPending();
+      } else onText();
+    });
     box.addEventListener("keyup", onText);
     box.addEventListener("change", onText);
     // Pasting, a keyboard's suggestion and clearing by the box's own control
@@ -91,45 +139,88 @@ export class partSearch extends Particular {
     setTimeout(() => box.focus(), PAGE_SHOW_FOCUS_MS);
   }
 
-  /** Every text event restarts the one wait, with the keywords as they are now. */
+  /**
+   * Every text event restarts the one wait, with the keywords as they are
+   * now; one that leaves the keywords of the results on show, with no search
+   * waiting, starts none (a key that moves the caret, the Enter key's release).
+   */
   private onText(): void {
     if (!this.dsObject || !this.box) return;
-    const keywords = keywordsOf(this.box.value);
+    const text = this.box.value;
+    const keywords = keywordsOf(text);
     const sort = sortOf(this.node);
     const target = this.node.getAttribute(ATTR.targetSlot);
     if (!target) return;
+    if (this.pending === undefined && keywords.join(" ") === this.shown) return;
     this.cancel();
-    this.pending = setTimeout(() => this.search(keywords, sort, target), SEARCH_DELAY_MS);
+    const timer = setTimeout(() => this.runPending(), SEARCH_DELAY_MS);
+    this.pending = { timer, keywords, sort, target, query: queryOf(text) };
+  }
+
+  private runPending(): void {
+    const due = this.pending;
+    if (!due) return;
+    this.cancel();
+    this.search(due.keywords, due.sort, due.target, due.query);
   }
 
   /** Feeds the first slot of the target name with a link over the source that keeps what the keywords find. */
-  private search(keywords: string[], sort: unknown[], targetName: string): void {
-    this.pending = undefined;
+  private search(
+    keywords: string[],
+    sort: unknown[],
+    targetName: string,
+    query = keywords.join(" "),
+  ): void {
     const source = this.dsObject;
     if (!source) return;
     const filter: FilterSpec = { search: keywords };
     const important = this.node.getAttribute(ATTR.importantField);
     if (important) filter.importantField = important;
     const link = new dsLink(source, filter, sort);
-    slot.byName[targetName]?.[0]?.applyDs(link, undefined, undefined, true);
+    const target = slot.byName[targetName]?.[0];
+    if (!target) return;
+    target.applyDs(link, undefined, undefined, true);
+    this.shown = keywords.join(" ");
+    this.tell(link, keywords, query);
+  }
+
+  /** Says what the search found, or nothing after an emptied box. */
+  private tell(link: dsLink, keywords: readonly string[], query: string): void {
+    const answer = this.answer;
+    if (!answer) return;
+    if (keywords.length === 0) {
+      clearAnswer(answer);
+      return;
+    }
+    // A target that did not read the link (no list) leaves the read to us.
+    if (link.searchOutcome === undefined) link.getData();
+    if (link.searchOutcome) showAnswer(answer, query, link.searchOutcome);
   }
 
   private cancel(): void {
-    clearTimeout(this.pending);
+    clearTimeout(this.pending?.timer);
     this.pending = undefined;
   }
 
-  /** A search that was not yet due does not run once the user has left the box. */
+  /**
+   * Leaving the box runs the search that was waiting, so that a keyboard's
+   * "Done" within the second keeps what was typed; on Android the keyboard
+   * goes, and the second focus of a box left so soon is not given.
+   */
   private onBlur(): void {
+    clearTimeout(this.refocus);
+    this.refocus = undefined;
     if (partSearch.host.isAndroid()) {
       setTimeout(() => partSearch.host.hideKeyboard(), HIDE_KEYBOARD_MS);
     }
-    this.cancel();
+    this.runPending();
   }
 
   private onFocus(): void {
     const box = this.box;
-    setTimeout(() => {
+    clearTimeout(this.refocus);
+    this.refocus = setTimeout(() => {
+      this.refocus = undefined;
       if (box && partSearch.host.isAndroid()) box.focus();
     }, REFOCUS_MS);
   }

@@ -168,8 +168,8 @@ describe("keyword search", () => {
 
   test.each([
     ["no keywords", [], []],
-    ["a keyword with capitals", ["Lava"], []],
-    ["markup counts", ["<p>"], ["Cave"]],
+    ["a keyword with capitals is folded like the texts", ["ÁS"], ["Ás Tours"]],
+    ["markup is no text", ["<p>"], []],
     ["a nested data source is searched", ["skólavörðustígur"], ["Cave"]],
     ["upper-case letters in the data are lowered", ["ás"], ["Ás Tours"]],
     ["a nested link is not searched", ["hidden"], []],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { slot } from "../../src/binding/slot";
 import { ds } from "../../src/data/ds";
 import type { dsLink } from "../../src/data/dsLink";
-import { keywordsOf, partSearch } from "../../src/parts/partSearch";
+import { keywordsOf, MAX_QUERY_LENGTH, partSearch } from "../../src/parts/partSearch";
 import { mountPage, slotHtml } from "../support/layout";
 
 const PLACES = [
@@ -29,7 +29,7 @@ afterEach(() => {
 const ROW = `<div class="item">${slotHtml('data-field="title"', "text")}</div>`;
 
 const STANDARD = (target: string) =>
-  `data-target-slot="${target}" data-sort='[{"by":"title"}]' data-important-field="title"`;
+  `data-target-slot="${target}" data-sort='[{"by":"title"}]' data-important-field="title" data-answer="answer${mounted}"`;
 
 /** A search box over a few places (unless told there is none) and a result list named anew each time. */
 function mountSearch(partAttrs = STANDARD, withSource = true) {
@@ -42,8 +42,9 @@ function mountSearch(partAttrs = STANDARD, withSource = true) {
     `data-type="search" ${attrs}><input id="box${mounted}" type="text">`,
   );
   const list = slotHtml(`data-name="${target}" data-ds="dbEmpty" data-no-cache`, "list", ROW);
+  const answerNode = `<p id="answer${mounted}" role="status"></p>`;
   new ds("dbEmpty", []);
-  const { page, slots } = mountPage(search + list);
+  const { page, slots } = mountPage(search + answerNode + list);
   page.isShown = true;
   for (const s of slots) s.applyDs();
   const box = document.getElementById(`box${mounted}`) as HTMLInputElement;
@@ -57,7 +58,8 @@ function mountSearch(partAttrs = STANDARD, withSource = true) {
   };
   const titles = () =>
     Array.from(results.content.querySelectorAll(".item")).map((n) => n.textContent);
-  return { box, search: slots[0], searches, titles };
+  const answer = () => document.getElementById(`answer${mounted}`)?.textContent;
+  return { box, search: slots[0], searches, titles, answer };
 }
 
 /** Keys as a user types them: each brings a key down and a key up around the text change. */
@@ -72,11 +74,15 @@ function typeInto(box: HTMLInputElement, text: string, msBetween = 0): void {
 }
 
 test.each([
-  ["Hot  Pool", ["hot", "pool"]],
-  ["  Ás\u00a0 GEYSIR ", ["ás", "geysir"]],
-  ["", []],
-  ["   ", []],
-])("%j gives the keywords %j", (text, keywords) => {
+  ["two spaces", "Hot  Pool", ["hot", "pool"]],
+  ["a no-break space", "  Ás\u00a0 GEYSIR ", ["ás", "geysir"]],
+  ["a tab", "lava\ttour", ["lava", "tour"]],
+  ["nothing", "", []],
+  ["blanks", "   ", []],
+  // A long paste: the keywords of its first 200 characters, twenty at most.
+  ["50,000 words", "a ".repeat(50_000), Array(20).fill("a")],
+  ["a word of 100,000 letters", `${"x".repeat(100_000)} lava`, ["x".repeat(MAX_QUERY_LENGTH)]],
+])("%s: the keywords of the text", (_, text, keywords) => {
   expect(keywordsOf(text)).toEqual(keywords);
 });
 
@@ -158,17 +164,49 @@ describe("a faulty sort in the layout", () => {
 });
 
 describe("focus and the keyboard", () => {
-  test("leaving the box within a second cancels the search; Android hides the keyboard 200 ms later", () => {
+  test("leaving the box runs the waiting search at once; Android hides the keyboard 200 ms later", () => {
     host.android = true;
-    const { box, searches } = mountSearch();
+    const { box, searches, titles } = mountSearch();
     typeInto(box, "lava");
+    vi.advanceTimersByTime(300);
     box.dispatchEvent(new FocusEvent("blur"));
+    expect(searches.map((s) => s.keywords)).toEqual([["lava"]]);
+    expect(titles()).toEqual(["Lava Tours"]);
     vi.advanceTimersByTime(199);
     expect(host.hidden).toBe(0);
     vi.advanceTimersByTime(1);
     expect(host.hidden).toBe(1);
     vi.advanceTimersByTime(2000);
-    expect(searches).toEqual([]);
+    expect(searches).toHaveLength(1);
+  });
+
+  test("the Enter (Search) key runs the search at once, and its release runs none again", () => {
+    const { box, searches } = mountSearch();
+    typeInto(box, "lava");
+    box.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(searches.map((s) => s.keywords)).toEqual([["lava"]]);
+    box.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
+    // A key that changes nothing (the caret moved) starts no search either.
+    box.dispatchEvent(new KeyboardEvent("keyup", { key: "ArrowLeft" }));
+    vi.advanceTimersByTime(3000);
+    expect(searches).toHaveLength(1);
+  });
+
+  test("Android: a box left within 200 ms of getting the focus does not take it again", () => {
+    host.android = true;
+    const { box } = mountSearch();
+    const focus = vi.spyOn(box, "focus");
+    box.dispatchEvent(new FocusEvent("focus"));
+    vi.advanceTimersByTime(150);
+    box.dispatchEvent(new FocusEvent("blur"));
+    vi.advanceTimersByTime(1000);
+    expect(focus).not.toHaveBeenCalled();
+    expect(host.hidden).toBe(1);
+  });
+
+  test("the box takes at most 200 characters", () => {
+    const { box } = mountSearch();
+    expect(box.maxLength).toBe(MAX_QUERY_LENGTH);
   });
 
   test.each([
@@ -191,8 +229,8 @@ describe("focus and the keyboard", () => {
     },
   );
 
-  test("page show empties the box, focuses it after 100 ms and leaves the last results", () => {
-    const { box, search, searches, titles } = mountSearch();
+  test("page show empties the box, focuses it after 100 ms and leaves the last results, still named", () => {
+    const { box, search, searches, titles, answer } = mountSearch();
     typeInto(box, "lava");
     vi.advanceTimersByTime(1000);
     const focus = vi.spyOn(box, "focus");
@@ -205,5 +243,27 @@ describe("focus and the keyboard", () => {
     vi.advanceTimersByTime(2000);
     expect(searches).toHaveLength(1);
     expect(titles()).toEqual(["Lava Tours"]);
+    expect(answer()).toBe("1 place found for \u201clava\u201d");
+  });
+});
+
+describe("the answer", () => {
+  test.each([
+    ["Hot  Pool", "4 places found for \u201cHot Pool\u201d"],
+    ["lava", "1 place found for \u201clava\u201d"],
+    [
+      "Lagon",
+      "1 place found for \u201cLagon\u201dShowing similar names for \u201clagon\u201d: Lagoon.",
+    ],
+    ["xyzzy", "No place matches \u201cxyzzy\u201d.Check the spelling, or try another word."],
+    ["   ", ""],
+  ])("%j: %j", (typed, said) => {
+    const { box, answer } = mountSearch();
+    typeInto(box, "lava");
+    vi.advanceTimersByTime(1000);
+    box.value = typed;
+    box.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(1000);
+    expect(answer()).toBe(said);
   });
 });
