@@ -133,7 +133,9 @@ const makerFields = {
 const unknownKey = (known: readonly string[]) => (issue: v.BaseIssue<unknown>) =>
   issue.expected === "never"
     ? `is not a setting here (known: ${known.join(", ")})`
-    : `expected a record, ${found(issue)}`;
+    : issue.path?.length && issue.received === "undefined"
+      ? "is missing"
+      : `expected a record, ${found(issue)}`;
 
 const TEXT_NAMES = Object.keys(BUILT_IN_TEXTS);
 
