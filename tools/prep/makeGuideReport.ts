@@ -89,7 +89,7 @@ function placeBlock(r: Run, o: PlaceOutcome, report: Report): number {
 
   if (!maker && !(CATEGORIES as readonly string[]).includes(o.row.category)) {
     problems.push(
-      `category "${o.row.category}" is unknown: write one of ${quoted(CATEGORIES)}, or the place is in no list (only search and the map show it)`,
+      `category "${o.row.category}" is unknown: write one of ${quoted(CATEGORIES)}, or the place is in no list (only search shows it, and the map without its marker picture)`,
     );
   }
   problems.push(...o.problems);
