@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, parseGuideSettings } from "../../scripts/guide/settings";
+import { BUILT_IN_TEXTS } from "../../src/screens/builtInTexts";
 
 const parse = (doc: unknown) => parseGuideSettings(JSON.stringify(doc));
 
@@ -50,4 +53,11 @@ describe("guide.json", () => {
       /cannot be used:\n {2}"name": .*\n {2}"icon": /,
     );
   });
+});
+
+it("docs/making-a-guide.md names every setting and every text a guide may give", () => {
+  const doc = readFileSync(resolve(import.meta.dirname, "../../docs/making-a-guide.md"), "utf8");
+  for (const name of [...Object.keys(DEFAULT_SETTINGS), ...Object.keys(BUILT_IN_TEXTS)]) {
+    expect(doc, name).toContain(`\`${name}\``);
+  }
 });
