@@ -79,8 +79,18 @@ function requestTarget(target: string | undefined): { path: string; search: stri
   return { path: rawPath.replace(/\/{2,}/g, "/"), search: q < 0 ? "" : target.slice(q) };
 }
 
-/** The development server of a built site (see the module's comment). */
-export function createDevServer(options: ServerOptions): Server {
+/**
+ * Hands a request on to a server of the app's sources (the live development
+ * server), with the address it is to answer.
+ */
+export type PassOn = (url: string) => void;
+
+/**
+ * The answers of the development server (see the module's comment). Given
+ * `passOn`, what the built site would answer (host pages, the app's files)
+ * is handed on instead, the host pages as their sources /hosts/<mode>/index.html.
+ */
+export function siteHandler(options: ServerOptions) {
   const root = resolve(options.root);
   const guide = resolve(options.guide ?? root);
   const packageId = options.packageId ?? "is.varnok.guide";
@@ -100,7 +110,7 @@ export function createDevServer(options: ServerOptions): Server {
     settingsFor(appSettingsOf(guideSettingsIn(guide) ?? DEFAULT_SETTINGS)),
   );
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, passOn?: PassOn): Promise<void> => {
     const hostHeader = req.headers.host ?? "";
     if (!LOOPBACK.test(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -153,6 +163,7 @@ export function createDevServer(options: ServerOptions): Server {
       return sendDocument(res, path.slice(1), origin);
     }
     if (mode && (path === "/" || PAGE_PATHS.test(path))) {
+      if (passOn) return passOn(`/hosts/${mode}/index.html${target.search}`);
       const page = join(root, "hosts", mode, "index.html");
       if (!(await sendFile(req, res, page))) send(res, 404, "text/plain", "The site is not built");
       return;
@@ -163,9 +174,15 @@ export function createDevServer(options: ServerOptions): Server {
     if (own && (await sendFile(req, res, own))) return;
     const file = hidden ? undefined : fileUnder(root, path);
     if (file && (await sendFile(req, res, file))) return;
+    // The live server keeps its own rules for what it hands out (its cache is under a dot folder).
+    if (passOn) return passOn(path + target.search);
     send(res, 404, "text/plain", "Not found");
   };
+}
 
+/** The development server of a built site (see the module's comment). */
+export function createDevServer(options: ServerOptions): Server {
+  const handle = siteHandler(options);
   return createServer((req, res) => {
     handle(req, res).catch(() => {
       // Whatever went wrong costs this one answer; the server goes on.
