@@ -5,9 +5,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { buildGuideSite } from "../scripts/build";
 import { createDevServer } from "../server/server";
 import {
+  ICON_COLOUR,
   LISBON_PLACES,
   LISBON_SETTINGS,
   MISSING_PICTURE,
@@ -72,6 +74,26 @@ test("the report names the unknown category and the picture it could not use und
     (p) => p !== UNKNOWN_CATEGORY && p !== MISSING_PICTURE.place,
   )) {
     expect(blockOf(place.title)).not.toContain("problem");
+  }
+});
+
+test("the installed app bears the guide's name and icon", async ({ page }) => {
+  const manifest = await (await page.request.get(`${base}/phone/manifest.webmanifest`)).json();
+  expect(manifest).toMatchObject({
+    name: LISBON_SETTINGS.name,
+    short_name: LISBON_SETTINGS.shortName,
+  });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const png = await (await page.request.get(`${base}/phone/${icon.src}`)).body();
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    expect(`${info.width}x${info.height}`).toBe(icon.sizes);
+    // The middle of every icon is the owner's colour.
+    const at = ((info.height >> 1) * info.width + (info.width >> 1)) * info.channels;
+    expect([data[at], data[at + 1], data[at + 2]]).toEqual([
+      ICON_COLOUR.r,
+      ICON_COLOUR.g,
+      ICON_COLOUR.b,
+    ]);
   }
 });
 

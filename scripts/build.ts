@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { build } from "vite";
 import { buildFont } from "./build-font";
 import { GUIDE_VARIABLE, GuideError, guideArgument, SAMPLE_GUIDE } from "./guide/folder";
-import { loadGuide } from "./guide/plugin";
+import { checkGuideDocuments, loadGuide } from "./guide/plugin";
 import { ensureSampleGuide } from "./guide/sample";
 import { ASSETS, ROOT } from "./paths";
 
@@ -17,6 +17,7 @@ export async function buildSite(guideFolder?: string): Promise<string> {
   if (folder === SAMPLE_GUIDE) await ensureSampleGuide();
   // Checked before the build starts, so a bad guide.json is told in a few lines.
   loadGuide(folder);
+  checkGuideDocuments(folder);
   await buildGuideSite(folder);
   return folder;
 }

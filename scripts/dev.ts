@@ -6,7 +6,7 @@ import { siteHandler } from "../server/server";
 import { failed } from "./build";
 import { buildFont } from "./build-font";
 import { GUIDE_VARIABLE, guideArgument, SAMPLE_GUIDE } from "./guide/folder";
-import { loadGuide } from "./guide/plugin";
+import { checkGuideDocuments, loadGuide } from "./guide/plugin";
 import { ensureSampleGuide } from "./guide/sample";
 import { ASSETS, ROOT } from "./paths";
 
@@ -53,6 +53,7 @@ export async function startDevServer(
   const guide = options.guide ?? SAMPLE_GUIDE;
   if (guide === SAMPLE_GUIDE) await ensureSampleGuide();
   loadGuide(guide);
+  checkGuideDocuments(guide);
   process.env[GUIDE_VARIABLE] = guide;
   // The map service's client is a bundle of its own, built once for this run.
   const { mapClientConfig } = await import("../vite.config");

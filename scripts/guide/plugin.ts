@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 import { escapeHtml } from "../../tools/prep/renderReport.ts";
 import { appIcons, appleTouchIcon } from "../appIcons.ts";
 import { guideOutline, placePositions } from "../build-outline.ts";
-import { GUIDE_CONTENT, GuideError, PLACE_DATABASE } from "./folder.ts";
+import { GUIDE_CONTENT, GuideError, PATH_MAP, PLACE_DATABASE } from "./folder.ts";
 import { appSettingsOf, type GuideSettings, readGuideSettings } from "./settings.ts";
 
 /** A guide folder with its checked settings. */
@@ -18,6 +18,15 @@ export interface Guide {
 /** Reads and checks a guide folder's settings; a bad guide.json stops here with its reasons. */
 export function loadGuide(folder: string): Guide {
   return { folder: resolve(folder), settings: readGuideSettings(folder) };
+}
+
+/** Stops with the reason when a guide folder lacks the documents every guide has. */
+export function checkGuideDocuments(folder: string): void {
+  const missing = [PLACE_DATABASE, PATH_MAP].filter((f) => !existsSync(join(folder, f)));
+  if (missing.length === 0) return;
+  throw new GuideError(
+    `${folder} has no ${missing.join(" and no ")}: a guide needs both (make-guide writes them; a guide without pictures by key may have the path map {"paths": {}})`,
+  );
 }
 
 /** The land the guide's map draws, from its country or its places (scripts/build-outline.ts). */

@@ -92,6 +92,13 @@ async function settingsFor(
       const text = await readFile(own, "utf8");
       const settings = parseGuideSettings(text, own);
       await replaceFile(path.join(out, GUIDE_SETTINGS), text);
+      // The icon the settings name goes with them, when it lies beside them.
+      const icon = settings.icon && path.resolve(work.root, settings.icon);
+      if (icon?.startsWith(work.root + path.sep) && existsSync(icon)) {
+        const target = path.resolve(out, settings.icon);
+        await mkdir(path.dirname(target), { recursive: true });
+        await replaceFile(target, await readFile(icon));
+      }
       return { settings, source: "work" };
     }
     const kept = guideSettingsIn(out);

@@ -71,10 +71,14 @@ export const LISBON_PLACES: readonly FixturePlace[] = [
 export const UNKNOWN_CATEGORY = LISBON_PLACES[4];
 export const MISSING_PICTURE = { place: LISBON_PLACES[3], file: "terraco.jpg" };
 
+/** The colour of the owner's icon, a square of it. */
+export const ICON_COLOUR = { r: 200, g: 30, b: 60 };
+
 /** The guide's settings, as its owner writes them. */
 export const LISBON_SETTINGS = {
   name: "Lisboa Pocket Guide",
   shortName: "Lisboa",
+  icon: "icon.png",
   country: "Portugal",
   maker: null,
   texts: {
@@ -121,6 +125,9 @@ export async function makeLisbonWork(): Promise<string> {
   );
   await writeFile(path.join(root, "data.csv"), [HEADINGS, ...rows, ""].join("\r\n"));
   await writeFile(path.join(root, "guide.json"), JSON.stringify(LISBON_SETTINGS, null, 2));
+  await sharp({ create: { width: 512, height: 512, channels: 3, background: ICON_COLOUR } })
+    .png()
+    .toFile(path.join(root, "icon.png"));
   for (const place of LISBON_PLACES) {
     const dir = path.join(root, "items", place.folder ?? place.title.replace("é", "e"));
     await mkdir(dir, { recursive: true });
