@@ -1,10 +1,14 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { Feature } from "geojson";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 import { countryOutlinePlugin } from "./scripts/build-outline.ts";
+import { chosenGuide } from "./scripts/guide/folder.ts";
+import { type Guide, guideSitePlugin, loadGuide, outlineOf } from "./scripts/guide/plugin.ts";
+import { appSettingsOf } from "./scripts/guide/settings.ts";
 import { phoneApp } from "./scripts/pwa.ts";
-import { contentSecurityPolicy } from "./src/core/contentPolicy";
-import { settings } from "./src/core/settings";
+import { contentSecurityPolicy } from "./src/core/contentPolicy.ts";
+import { settingsFor } from "./src/core/settings.ts";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -45,32 +49,34 @@ function includeLayout(): Plugin {
 
 /**
  * The map service's client script, served at /maps/api/js: a classic script
- * of its own with Leaflet and the country's outline inside, which the app
+ * of its own with Leaflet and the guide's land inside, which the app
  * requests at run time, so the app's own bundle carries no map code.
  */
-export const mapClientConfig: InlineConfig = {
-  configFile: false,
-  root: import.meta.dirname,
-  publicDir: false,
-  logLevel: "warn",
-  plugins: [countryOutlinePlugin()],
-  build: {
-    outDir: resolve(import.meta.dirname, "dist/maps/api"),
-    emptyOutDir: false,
-    target: "es2022",
-    sourcemap: true,
-    minify: true,
-    lib: {
-      entry: resolve(import.meta.dirname, "src/parts/map-service/client.ts"),
-      formats: ["iife"],
-      name: "varnokMapClient",
-      fileName: () => "js",
+export const mapClientConfig = (guide: Guide, outline: () => Feature = () => outlineOf(guide)) =>
+  ({
+    configFile: false,
+    root: import.meta.dirname,
+    publicDir: false,
+    logLevel: "warn",
+    define: { __VARNOK_GUIDE__: JSON.stringify(appSettingsOf(guide.settings)) },
+    plugins: [countryOutlinePlugin(outline)],
+    build: {
+      outDir: resolve(import.meta.dirname, "dist/maps/api"),
+      emptyOutDir: false,
+      target: "es2022",
+      sourcemap: true,
+      minify: true,
+      lib: {
+        entry: resolve(import.meta.dirname, "src/parts/map-service/client.ts"),
+        formats: ["iife"],
+        name: "varnokMapClient",
+        fileName: () => "js",
+      },
     },
-  },
-};
+  }) satisfies InlineConfig;
 
 /** Builds the map service's client after the app, into the same output folder. */
-function mapClient(): Plugin {
+function mapClient(guide: Guide): Plugin {
   let outDir = resolve(import.meta.dirname, "dist");
   return {
     name: "varnok-map-client",
@@ -79,20 +85,19 @@ function mapClient(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      await build({
-        ...mapClientConfig,
-        build: { ...mapClientConfig.build, outDir: resolve(outDir, "maps/api") },
-      });
+      const config = mapClientConfig(guide);
+      await build({ ...config, build: { ...config.build, outDir: resolve(outDir, "maps/api") } });
     },
   };
 }
 
 /**
- * The pages' Content-Security-Policy, made from the settings in one place
- * (src/core/contentPolicy.ts); the development server sends the same text.
+ * The pages' Content-Security-Policy, made from the guide's settings in one
+ * place (src/core/contentPolicy.ts); the development server sends the same text.
  */
-function contentPolicy(): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+function contentPolicy(guide: Guide): Plugin {
+  const policy = contentSecurityPolicy(settingsFor(appSettingsOf(guide.settings)));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   return {
     name: "varnok-content-policy",
     transformIndexHtml: {
@@ -102,10 +107,18 @@ function contentPolicy(): Plugin {
   };
 }
 
+/** The plugins that make the app of one guide, for the build and for the live development server. */
+export function guidePlugins(guide: Guide): Plugin[] {
+  return [includeLayout(), contentPolicy(guide), guideSitePlugin(guide)];
+}
+
+// The guide that the scripts name (npm run build -- --guide <folder>), else the sample.
+const guide = loadGuide(chosenGuide());
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout(), contentPolicy(), mapClient(), ...phoneApp()],
+  plugins: [...guidePlugins(guide), mapClient(guide), ...phoneApp(guide.settings)],
   build: {
     outDir: "dist",
     // Tells the phone mode's precache which built files its page loads.

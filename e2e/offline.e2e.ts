@@ -77,8 +77,8 @@ test.describe("phone mode offline", () => {
     const newTitle = "Harbour Kitchen Reopened";
     /** The content maker's next build, made while the traveller uses this one. */
     const renamedIn = (oldTitle: string) =>
-      buildSiteWith((assets) => {
-        const file = join(assets, "dsDb.json");
+      buildSiteWith((guide) => {
+        const file = join(guide, "dsDb.json");
         const db = JSON.parse(readFileSync(file, "utf8")) as { places: { title: string }[] };
         const place = db.places.find((p) => p.title === oldTitle);
         if (!place) throw new Error(`no place "${oldTitle}" to rename`);

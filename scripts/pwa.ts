@@ -15,29 +15,38 @@ import { appIcons } from "./appIcons.ts";
 const PHONE_ENTRY = "hosts/phone/index.html";
 export const MANIFEST_FILE = "manifest.webmanifest";
 
-/** The web app manifest; its addresses are relative to /phone/manifest.webmanifest. */
-export const webManifest = {
-  name: "Varnok",
-  short_name: "Varnok",
-  description: "Offline travel guide: places to stay, eat, shop and see, with maps.",
-  lang: "en",
-  id: "./",
-  start_url: "./",
-  scope: "./",
-  display: "standalone",
-  orientation: "portrait",
-  background_color: "#0e2a47",
-  theme_color: "#0e2a47",
-  icons: appIcons.map((icon) => ({
-    src: `img/${icon.file}`,
-    sizes: `${icon.size}x${icon.size}`,
-    type: "image/png",
-    purpose: icon.purpose,
-  })),
-};
+/** What the manifest tells of the guide: its names and its one line. */
+export interface GuideAbout {
+  readonly name: string;
+  readonly shortName: string;
+  readonly description: string;
+}
+
+/** The web app manifest of a guide; its addresses are relative to /phone/manifest.webmanifest. */
+export function webManifestFor(about: GuideAbout) {
+  return {
+    name: about.name,
+    short_name: about.shortName,
+    description: about.description,
+    lang: "en",
+    id: "./",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: "#0e2a47",
+    theme_color: "#0e2a47",
+    icons: appIcons.map((icon) => ({
+      src: `img/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: "image/png",
+      purpose: icon.purpose,
+    })),
+  };
+}
 
 /** Writes the manifest beside the built site, where the worker's precache finds it. */
-function emitWebManifest(onOutDir: (dir: string) => void): Plugin {
+function emitWebManifest(about: GuideAbout, onOutDir: (dir: string) => void): Plugin {
   return {
     name: "varnok-web-manifest",
     apply: "build",
@@ -48,7 +57,7 @@ function emitWebManifest(onOutDir: (dir: string) => void): Plugin {
       this.emitFile({
         type: "asset",
         fileName: MANIFEST_FILE,
-        source: `${JSON.stringify(webManifest, null, 2)}\n`,
+        source: `${JSON.stringify(webManifestFor(about), null, 2)}\n`,
       });
     },
   };
@@ -83,10 +92,10 @@ export function filesOfEntry(manifest: Record<string, ManifestChunk>, entry: str
 }
 
 /** The worker plugin: precache of the app shell and the guide, manifest and worker in dist/. */
-export function phoneApp(): Plugin[] {
+export function phoneApp(about: GuideAbout): Plugin[] {
   let outDir = "dist";
   return [
-    emitWebManifest((dir) => {
+    emitWebManifest(about, (dir) => {
       outDir = dir;
     }),
     ...VitePWA({

@@ -79,7 +79,7 @@ export const graphLookupRoute: Route = (r) => {
   if (ids === null || ids === "") {
     return answer(r, 400, { error: { message: "The parameter ids is required" } });
   }
-  const page = servedPages(r.root).get(pageKey(ids));
+  const page = servedPages(r.guide).get(pageKey(ids));
   if (!page) return answer(r, 404, { error: { message: `Unknown page ${ids}` } });
   return answer(r, 200, { [ids]: page });
 };

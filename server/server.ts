@@ -2,8 +2,10 @@ import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { join, resolve } from "node:path";
+import { isGuidePath } from "../scripts/guide/folder";
+import { appSettingsOf, DEFAULT_SETTINGS, guideSettingsIn } from "../scripts/guide/settings";
 import { contentSecurityPolicy } from "../src/core/contentPolicy";
-import { settings } from "../src/core/settings";
+import { settingsFor } from "../src/core/settings";
 import { contentDocuments, isContentDocument } from "./contentDocuments";
 import { contentUpdateRoute } from "./contentUpdate";
 import { fakeTilesRoute } from "./fakeTiles";
@@ -15,7 +17,9 @@ import { fileUnder, sendFile } from "./staticFile";
 /**
  * The development server of the built guide, on 127.0.0.1 only. It serves the
  * app in each mode through its host page, the Android data folder, and the
- * pictures of the sample guide as the content server does.
+ * pictures of the guide as the content server does. Given the guide folder,
+ * it reads the guide's database, path map, pictures and map pack from there
+ * at each request, so a changed file is served at the next reload.
  */
 
 /**
@@ -35,12 +39,16 @@ export interface RouteRequest {
   readonly origin: string;
   /** The built site. */
   readonly root: string;
+  /** The guide folder served (the built site's own copy of it when none was named). */
+  readonly guide: string;
 }
 
 export interface ServerOptions {
   port: number;
   /** The built site. */
   root: string;
+  /** The guide folder to read the guide's files from at each request; default: the built site's copy. */
+  guide?: string;
   /** The Android app's package id, whose data folder the simulated host serves. */
   packageId?: string;
   /** The content-server base address written into the sample guide. */
@@ -71,10 +79,22 @@ function requestTarget(target: string | undefined): { path: string; search: stri
   return { path: rawPath.replace(/\/{2,}/g, "/"), search: q < 0 ? "" : target.slice(q) };
 }
 
-export function createDevServer(options: ServerOptions): Server {
+/**
+ * Hands a request on to a server of the app's sources (the live development
+ * server), with the address it is to answer.
+ */
+export type PassOn = (url: string) => void;
+
+/**
+ * The answers of the development server (see the module's comment). Given
+ * `passOn`, what the built site would answer (host pages, the app's files)
+ * is handed on instead, the host pages as their sources /hosts/<mode>/index.html.
+ */
+export function siteHandler(options: ServerOptions) {
   const root = resolve(options.root);
+  const guide = resolve(options.guide ?? root);
   const packageId = options.packageId ?? "is.varnok.guide";
-  const documents = contentDocuments(root, options.sampleContentServer ?? "http://127.0.0.1:4300");
+  const documents = contentDocuments(guide, options.sampleContentServer ?? "http://127.0.0.1:4300");
   const dataFolder = `/data/data/${packageId}/www/js/`;
   const routes = options.routes ?? serviceRoutes;
 
@@ -85,9 +105,12 @@ export function createDevServer(options: ServerOptions): Server {
   };
 
   // The policy the pages carry in their meta element, sent with every answer as well.
-  const policy = contentSecurityPolicy(settings);
+  const policy = contentSecurityPolicy(
+    // A built site of before guide folders has no guide.json: it is the sample's.
+    settingsFor(appSettingsOf(guideSettingsIn(guide) ?? DEFAULT_SETTINGS)),
+  );
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, passOn?: PassOn): Promise<void> => {
     const hostHeader = req.headers.host ?? "";
     if (!LOOPBACK.test(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -99,14 +122,14 @@ export function createDevServer(options: ServerOptions): Server {
     const url = new URL(target.path + target.search, origin);
     let path = target.path;
     for (const route of routes) {
-      if (route({ req, res, url, path, origin, root })) return;
+      if (route({ req, res, url, path, origin, root, guide })) return;
     }
     // The site's own answers; the outside services' fakes above answer as those services would.
     res.setHeader("Content-Security-Policy", policy);
 
     const picture = /^\/imageMobile\/(\d+)\/(\d+)\/(small|normal)$/.exec(path);
     if (picture) {
-      const file = join(root, "img", "items", picture[1], picture[2], picture[3]);
+      const file = join(guide, "img", "items", picture[1], picture[2], picture[3]);
       if (!(await sendFile(req, res, file))) send(res, 404, "text/plain", "No such picture");
       return;
     }
@@ -140,16 +163,26 @@ export function createDevServer(options: ServerOptions): Server {
       return sendDocument(res, path.slice(1), origin);
     }
     if (mode && (path === "/" || PAGE_PATHS.test(path))) {
+      if (passOn) return passOn(`/hosts/${mode}/index.html${target.search}`);
       const page = join(root, "hosts", mode, "index.html");
       if (!(await sendFile(req, res, page))) send(res, 404, "text/plain", "The site is not built");
       return;
     }
     // Hidden files stay hidden, as a static server's should.
-    const file = /\/\./.test(path) ? undefined : fileUnder(root, path);
+    const hidden = /\/\./.test(path);
+    const own = !hidden && guide !== root && isGuidePath(path) ? fileUnder(guide, path) : undefined;
+    if (own && (await sendFile(req, res, own))) return;
+    const file = hidden ? undefined : fileUnder(root, path);
     if (file && (await sendFile(req, res, file))) return;
+    // The live server keeps its own rules for what it hands out (its cache is under a dot folder).
+    if (passOn) return passOn(path + target.search);
     send(res, 404, "text/plain", "Not found");
   };
+}
 
+/** The development server of a built site (see the module's comment). */
+export function createDevServer(options: ServerOptions): Server {
+  const handle = siteHandler(options);
   return createServer((req, res) => {
     handle(req, res).catch(() => {
       // Whatever went wrong costs this one answer; the server goes on.
@@ -182,5 +215,6 @@ function argValue(name: string): string | undefined {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(argValue("--port") ?? process.env.PORT ?? 4300);
-  void serve({ port, root: argValue("--root") ?? resolve(import.meta.dirname, "..", "dist") });
+  const root = argValue("--root") ?? resolve(import.meta.dirname, "..", "dist");
+  void serve({ port, root, guide: argValue("--guide") });
 }

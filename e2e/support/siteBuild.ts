@@ -1,30 +1,23 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
-
-const ROOT = resolve(import.meta.dirname, "..", "..");
+import { join } from "node:path";
+import { buildGuideSite } from "../../scripts/build";
+import { SAMPLE_GUIDE } from "../../scripts/guide/folder";
 
 /**
  * A build of the site as a content maker makes one: the project's own build,
- * from a copy of the content folder that `change` edits first, into a
+ * from a copy of the sample guide that `change` edits first, into a
  * temporary folder.
  */
-export async function buildSiteWith(change: (assets: string) => void): Promise<{
+export async function buildSiteWith(change: (guide: string) => void): Promise<{
   root: string;
   remove(): void;
 }> {
   const work = mkdtempSync(join(tmpdir(), "varnok-build-"));
-  const assets = join(work, "assets");
-  cpSync(resolve(ROOT, "assets"), assets, { recursive: true });
-  change(assets);
+  const guide = join(work, "guide");
+  cpSync(SAMPLE_GUIDE, guide, { recursive: true });
+  change(guide);
   const root = join(work, "dist");
-  await build({
-    root: ROOT,
-    configFile: resolve(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    publicDir: assets,
-    build: { outDir: root, emptyOutDir: true },
-  });
+  await buildGuideSite(guide, root);
   return { root, remove: () => rmSync(work, { recursive: true, force: true }) };
 }

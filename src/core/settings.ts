@@ -1,7 +1,8 @@
 /**
- * Addresses of the outside services and of the content server. Hosts may
- * override any of them by setting `window.varnokSettings` before the app loads;
- * the defaults point at the local servers of this machine.
+ * Addresses of the outside services and of the content server. The guide's
+ * settings file gives some of them at build time; hosts may override any of
+ * them by setting `window.varnokSettings` before the app loads; the defaults
+ * point at the local servers of this machine.
  */
 export interface Settings {
   /** Base address of the content server (pictures at /imageMobile/...). */
@@ -49,6 +50,23 @@ const defaults: Settings = {
   packageId: "is.varnok.guide",
 };
 
+/** What a guide's settings file (guide.json) gives the app; the build writes it in. */
+export interface GuideAppSettings {
+  readonly contentServer?: string;
+  readonly mapTiles?: string;
+  /** Texts of the built-in sources, by name (src/screens/builtInTexts.ts). */
+  readonly texts?: Readonly<Record<string, string>>;
+}
+
+// Replaced by the build with the guide's own settings; absent in Node and in unit tests.
+declare const __VARNOK_GUIDE__: GuideAppSettings | undefined;
+
+/** The guide's settings the app was built with, or none. */
+function builtGuide(): GuideAppSettings {
+  const guide = typeof __VARNOK_GUIDE__ === "undefined" ? undefined : __VARNOK_GUIDE__;
+  return guide !== null && typeof guide === "object" ? guide : {};
+}
+
 function hostOverrides(): Partial<Settings> {
   const g = globalThis as { varnokSettings?: unknown };
   const o = g.varnokSettings;
@@ -62,8 +80,19 @@ function hostOverrides(): Partial<Settings> {
   return out as Partial<Settings>;
 }
 
-/** The settings in force: the defaults with the host's overrides. */
-export const settings: Settings = { ...defaults, ...hostOverrides() };
+/** The settings for a guide: the defaults, the guide's own, then the host's overrides. */
+export function settingsFor(guide: GuideAppSettings): Settings {
+  const own: Partial<Settings> = {};
+  if (typeof guide.contentServer === "string") own.contentServer = guide.contentServer;
+  if (typeof guide.mapTiles === "string") own.mapTiles = guide.mapTiles;
+  return { ...defaults, ...own, ...hostOverrides() };
+}
+
+/** The settings in force: those of the guide the app was built with. */
+export const settings: Settings = settingsFor(builtGuide());
+
+/** The guide's own texts for the built-in sources, by name; a text not given keeps its default. */
+export const guideTexts: Readonly<Record<string, string>> = builtGuide().texts ?? {};
 
 /** The folder from which Android start-up reads the place database and the path map. */
 export function dataFolder(): string {

@@ -1,6 +1,6 @@
 import type { Position } from "geojson";
 import { expect, test } from "vitest";
-import { countryOutline } from "../../scripts/build-outline";
+import { atlasIdOf, countryOutline, guideOutline } from "../../scripts/build-outline";
 
 /** Whether the point lies inside an odd number of the rings (islands and lakes alike). */
 function inside(rings: Position[][], [x, y]: Position): boolean {
@@ -33,4 +33,47 @@ test("the outline is Iceland's, small, with Reykjavik and the highlands on land 
   expect(inside(rings, [-21.9426, 64.1466])).toBe(true);
   expect(inside(rings, [-18.5, 64.9])).toBe(true);
   expect(inside(rings, [-22.6, 64.3])).toBe(false);
+});
+
+test.each([
+  ["Portugal", "620"],
+  ["portugal", "620"],
+  ["PT", "620"],
+  ["prt", "620"],
+  ["620", "620"],
+  ["Czech Republic", "203"],
+  ["Kosovo", "Kosovo"],
+  ["Atlantis", undefined],
+  ["Scotland", undefined],
+])("the atlas finds %j as %j", (country, id) => {
+  expect(atlasIdOf(country)).toBe(id);
+});
+
+test("a country the atlas lacks gets the land around its places, told once, without the places at 0, 0", () => {
+  const warnings: string[] = [];
+  const places: Position[] = [
+    [-3.2, 55.95],
+    [-4.25, 55.86],
+    [0, 0],
+  ];
+  const land = guideOutline(
+    "Scotland",
+    () => places,
+    (w) => warnings.push(w),
+  );
+  expect(warnings).toEqual([expect.stringContaining('no country "Scotland"')]);
+  if (land.geometry.type !== "Polygon") throw new Error(land.geometry.type);
+  const rings = land.geometry.coordinates;
+  for (const p of places.slice(0, 2)) expect(inside(rings, p)).toBe(true);
+  expect(inside(rings, [0, 0])).toBe(false);
+  expect(inside(rings, [-9.14, 38.71])).toBe(false);
+
+  const portugal = guideOutline(
+    "Portugal",
+    () => [],
+    (w) => warnings.push(w),
+  );
+  if (portugal.geometry.type !== "MultiPolygon") throw new Error(portugal.geometry.type);
+  expect(inside(portugal.geometry.coordinates.flat(), [-9.14, 38.71])).toBe(true);
+  expect(warnings).toHaveLength(1);
 });

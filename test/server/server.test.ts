@@ -120,3 +120,41 @@ describe("the development server", () => {
     expect((await get("/dsDb.json")).body).toContain("version 2");
   });
 });
+
+describe("the server of a guide folder", () => {
+  test("answers the guide's database, path map and pictures from its folder as they are now, the rest from the site", async () => {
+    const guide = await mkdtemp(join(tmpdir(), "varnok-guide-"));
+    await mkdir(join(guide, "img", "items", "Cafe"), { recursive: true });
+    await writeFile(join(guide, "dsDb.json"), DB(7));
+    await writeFile(join(guide, "pathMap.json"), JSON.stringify({ paths: {} }));
+    await writeFile(join(guide, "img", "items", "Cafe", "a.jpg"), "first picture");
+    await writeFile(join(guide, "index.html"), "not the app's");
+    const own = createDevServer({ port: 0, root, guide, sampleContentServer: "http://sample" });
+    await new Promise<void>((r) => own.listen(0, "127.0.0.1", r));
+    const at = (path: string) =>
+      fetch(`http://127.0.0.1:${(own.address() as { port: number }).port}${path}`).then(
+        async (r) => ({ status: r.status, body: await r.text() }),
+      );
+    try {
+      for (const path of [
+        "/dsDb.json",
+        "/android/dsDb.json",
+        "/data/data/is.varnok.guide/www/js/dsDb.json",
+      ]) {
+        expect((await at(path)).body).toContain("version 7");
+      }
+      expect((await at("/img/items/Cafe/a.jpg")).body).toBe("first picture");
+      // A changed file is served at the next request, without a restart.
+      await writeFile(join(guide, "dsDb.json"), DB(8));
+      await writeFile(join(guide, "img", "items", "Cafe", "a.jpg"), "second picture!");
+      expect((await at("/dsDb.json")).body).toContain("version 8");
+      expect((await at("/img/items/Cafe/a.jpg")).body).toBe("second picture!");
+      // Only the guide's own files come from its folder.
+      expect((await at("/index.html")).body).toContain("layout");
+      expect((await at("/assets/app.js")).status).toBe(200);
+    } finally {
+      await new Promise((r) => own.close(r));
+      await rm(guide, { recursive: true, force: true });
+    }
+  });
+});

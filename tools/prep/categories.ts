@@ -1,5 +1,11 @@
 /** Tags and map markers from the table's category texts. */
 
+/** The category texts that the guide's four lists take, written exactly so. */
+export const CATEGORIES = ["Accommodation", "Activity", "Design & Shopping", "Dining Out"] as const;
+
+/** The category of the maker's own place, which no list of the guide shows. */
+export const MAKER_CATEGORY = "Software";
+
 const TAGS: Readonly<Record<string, string>> = {
   accommodation: "hotel",
   "capital area": "capital",

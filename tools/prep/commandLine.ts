@@ -2,6 +2,7 @@ import path from "node:path";
 import { Command, CommanderError, InvalidArgumentError } from "commander";
 import { extractFromDocx } from "./extractFromDocx";
 import { fixFilenames } from "./fixFilenames";
+import { makeGuide } from "./makeGuide";
 import { parseData } from "./parseData";
 import { progressBar } from "./progressBar";
 import { renameFolders } from "./renameFolders";
@@ -95,6 +96,23 @@ function program(io: CliIo, run: (report: Promise<Report | undefined>) => void):
     });
 
   cli
+    .command("make-guide")
+    .description(
+      "make a guide folder from data.csv, items/ and guide.json: all the tools in their order",
+    )
+    .option(...workOption)
+    .requiredOption("-o, --out <folder>", "the guide folder to write")
+    .action((o: WorkOptions & { out: string }) => {
+      const bar = progressBar(io.stderr);
+      const out = resolve(o.out) ?? io.cwd;
+      run(
+        makeGuide(work(o), out, { onProgress: (done, total) => bar.update(done, total) }).finally(
+          () => bar.stop(),
+        ),
+      );
+    });
+
+  cli
     .command("rename-folders")
     .description("match items/ folders to the places of data.csv, renaming the ones given")
     .option(...workOption)
@@ -159,8 +177,12 @@ export async function runCli(args: readonly string[], io: CliIo): Promise<number
     const report = await pending;
     if (!report) return EXIT_OK;
     io.stdout.write(renderText(report));
-    if (report.failure === undefined) return EXIT_OK;
-    io.stderr.write(`failed: ${report.failure}\n`);
+    if (report.failure !== undefined) {
+      io.stderr.write(`failed: ${report.failure}\n`);
+      return EXIT_BAD_INPUT;
+    }
+    if (report.problems === undefined) return EXIT_OK;
+    io.stderr.write(`problems: ${report.problems}\n`);
     return EXIT_BAD_INPUT;
   } catch (error) {
     if (error instanceof CommanderError) {

@@ -3,10 +3,10 @@ import path from "node:path";
 import { checkPlaceDocument } from "../../src/data/placeCheck";
 import { cropAndScale, ICON_SIZE, SLIDE_SIZE } from "./crop";
 import { descriptionMarkup, NO_DESCRIPTION } from "./description";
-import { MAKER_ROW, MAKER_TITLE } from "./makerPlace";
+import { MAKER_ROW } from "./makerPlace";
 import { findPictures, type Picture, titlePicture } from "./placePictures";
 import { type Place, type PlaceJson, placeRecord } from "./placeRecord";
-import { readPlaceTable } from "./placeTable";
+import { readPlaceTable, type TableRow } from "./placeTable";
 import { alert, Report, strong } from "./report";
 import { transliterateString } from "./transliterate";
 import {
@@ -28,6 +28,27 @@ export interface ParseDataOptions {
   readonly title?: string;
   /** Told after each converted picture, with the number of conversions planned. */
   readonly onProgress?: (done: number, total: number) => void;
+  /** The maker's own place, added after the table; null adds none. Default: Ivex. */
+  readonly maker?: TableRow | null;
+  /** Where the picture output folder lies under the app's picture folder img/. Default: "data". */
+  readonly picturePath?: string;
+}
+
+/** What became of one place of a run, for a report of one's own. */
+export interface PlaceOutcome {
+  readonly row: TableRow;
+  /** The folder looked for under items/. */
+  readonly folder: string;
+  /** The pictures found in it, or none when there is no such folder. */
+  readonly found: readonly Picture[] | undefined;
+  /** The pictures the place shows: those found that could be converted. */
+  used: readonly Picture[];
+  /** Whether the folder has a text.txt. */
+  described: boolean;
+  /** Every problem the report gives for the place, in its words. */
+  readonly problems: string[];
+  /** The record written, or none when the place was left out. */
+  record: PlaceJson | undefined;
 }
 
 /** The place database document as written. */
@@ -37,7 +58,10 @@ export interface PlaceDatabase {
   readonly places: readonly PlaceJson[];
 }
 
-function mergePlaces(rows: Awaited<ReturnType<typeof readPlaceTable>>["rows"]) {
+function mergePlaces(
+  rows: Awaited<ReturnType<typeof readPlaceTable>>["rows"],
+  maker: TableRow | null,
+) {
   const places = new Map<string, Place>();
   const problems = new Map<string, string[]>();
   for (const { line, row, problems: rowProblems } of rows) {
@@ -50,12 +74,13 @@ function mergePlaces(rows: Awaited<ReturnType<typeof readPlaceTable>>["rows"]) {
     problems.set(row.title, notes);
   }
   // A table row under the maker's name keeps its position and gives way to the maker's place.
-  const maker = MAKER_ROW;
-  places.set(MAKER_TITLE, {
-    row: maker,
-    addresses: [{ address: maker.address, postalCode: maker.postalCode, gps: maker.gps }],
-  });
-  problems.delete(MAKER_TITLE);
+  if (maker) {
+    places.set(maker.title, {
+      row: maker,
+      addresses: [{ address: maker.address, postalCode: maker.postalCode, gps: maker.gps }],
+    });
+    problems.delete(maker.title);
+  }
   return { places, problems };
 }
 
@@ -101,12 +126,12 @@ async function convertPictures(
   folder: string,
   pictures: readonly Picture[],
   doCrop: boolean,
-  report: Report,
+  problem: (text: string) => void,
   step: () => void,
 ): Promise<readonly Picture[]> {
   const outDir = path.join(work.pictures, folder);
   if (!(await folderInside(work.pictures, outDir))) {
-    report.line(alert(leadsOut(work.pictures, outDir, "the output folder")));
+    problem(leadsOut(work.pictures, outDir, "the output folder"));
     for (let i = doCrop ? pictures.length : 0; i >= 0; i--) step();
     return doCrop ? [] : pictures;
   }
@@ -119,7 +144,7 @@ async function convertPictures(
         await cropAndScale(source, path.join(outDir, picture.output), SLIDE_SIZE);
         converted.push(picture);
       } catch (error) {
-        report.line(alert(`not a picture: ${picture.source} (${(error as Error).message})`));
+        problem(`not a picture: ${picture.source} (${(error as Error).message})`);
       }
       step();
     }
@@ -134,7 +159,7 @@ async function convertPictures(
         ICON_SIZE,
       );
     } catch (error) {
-      report.line(alert(`no title picture from ${first} (${(error as Error).message})`));
+      problem(`no title picture from ${first} (${(error as Error).message})`);
     }
   }
   step();
@@ -148,12 +173,16 @@ async function convertPictures(
 export async function parseData(
   work: WorkFolder,
   options: ParseDataOptions = {},
-): Promise<{ report: Report; database: PlaceDatabase }> {
+): Promise<{ report: Report; database: PlaceDatabase; places: PlaceOutcome[] }> {
   const table = await readPlaceTable(work.table);
   await requireEntry(work.items, "folder");
   const report = new Report();
   for (const message of table.unreadable) report.line(alert(`unreadable row: ${message}`));
-  const { places, problems } = mergePlaces(table.rows);
+  const { places, problems } = mergePlaces(
+    table.rows,
+    options.maker === undefined ? MAKER_ROW : options.maker,
+  );
+  const picturePath = options.picturePath ?? "data";
 
   const found: Array<{
     place: Place;
@@ -178,19 +207,35 @@ export async function parseData(
   const step = () => options.onProgress?.(++done, total);
 
   const records: PlaceJson[] = [];
+  const outcomes: PlaceOutcome[] = [];
   for (const [index, { place, folder, pictures, skipped }] of found.entries()) {
     report.line(strong(place.row.title));
-    for (const note of problems.get(place.row.title) ?? []) report.line(alert(note));
-    for (const note of skipped) report.line(alert(note));
+    const outcome: PlaceOutcome = {
+      row: place.row,
+      folder,
+      found: pictures,
+      used: [],
+      described: false,
+      problems: [],
+      record: undefined,
+    };
+    outcomes.push(outcome);
+    // A place's problems are its report's dark red lines, kept for a report of one's own too.
+    const problem = (text: string) => {
+      outcome.problems.push(text);
+      report.line(alert(text));
+    };
+    for (const note of problems.get(place.row.title) ?? []) problem(note);
+    for (const note of skipped) problem(note);
     if (!pictures) {
       report.line(`NO MATCH: ${folder}`);
       continue;
     }
     report.line(`matched: ${folder}`);
-    for (const picture of pictures) if (picture.renamed) report.line(alert(picture.renamed));
+    for (const picture of pictures) if (picture.renamed) problem(picture.renamed);
     const slides =
       pictures.length > 0 && converts(folder)
-        ? await convertPictures(work, folder, pictures, options.doCrop === true, report, step)
+        ? await convertPictures(work, folder, pictures, options.doCrop === true, problem, step)
         : pictures;
     if (slides.length === 0) {
       report.line("NO Images!");
@@ -198,34 +243,37 @@ export async function parseData(
     }
     const textFile = path.join(work.items, folder, "text.txt");
     const outside = await linkedOut(work, textFile);
-    if (outside) report.line(alert(leadsOut(work.root, textFile)));
+    if (outside) problem(leadsOut(work.root, textFile));
     let description = outside ? undefined : await readDescription(textFile);
+    const described = description !== undefined;
     if (description === undefined) {
       report.line("NO DESCRIPTION");
       description = NO_DESCRIPTION;
     }
-    const at = (name: string) => `data/${folder}/${name}`;
+    const at = (name: string) => `${picturePath}/${folder}/${name}`;
     const title = titlePicture(slides);
-    if (title.renamed) report.line(alert(title.renamed));
-    records.push(
-      placeRecord(
-        place,
-        {
-          number: index + 1,
-          titlePicture: at(title.name),
-          slides: slides.map((s) => at(s.output)),
-          description,
-        },
-        (problem) => report.line(alert(problem)),
-      ),
+    if (title.renamed) problem(title.renamed);
+    const record = placeRecord(
+      place,
+      {
+        number: index + 1,
+        titlePicture: at(title.name),
+        slides: slides.map((s) => at(s.output)),
+        description,
+      },
+      problem,
     );
+    records.push(record);
+    outcome.used = slides;
+    outcome.described = described;
+    outcome.record = record;
   }
   const titles = new Set(table.rows.map((r) => r.row.title)).size;
   report.line(`${places.size}, ${table.rows.length}, ${titles}, ${records.length}`);
 
   const database: PlaceDatabase = { format: "varnok-places", version: 1, places: records };
   await writeDatabase(work.database, `${JSON.stringify(database, null, 2)}\n`, report);
-  return { report, database };
+  return { report, database, places: outcomes };
 }
 
 /** Why the app's reader would refuse a database text, or nothing when it takes it. */

@@ -39,6 +39,8 @@ export class Report {
   readonly blocks: Block[] = [];
   /** Why the run failed, when it did: the report is still shown, but not as a success. */
   failure: string | undefined;
+  /** What the run found wrong while it did its work, when it did: the exit code tells so. */
+  problems: string | undefined;
 
   /** Marks the run as failed and says why, in the report as well. */
   fail(reason: string, lead = ""): this {

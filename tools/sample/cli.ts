@@ -1,5 +1,8 @@
+import { resolve } from "node:path";
 import { Command, InvalidArgumentError } from "commander";
-import { DEFAULT_CONTENT_SERVER, DEFAULT_PLACES, DEFAULT_SEED, generateSample } from "./index";
+import { SAMPLE_GUIDE } from "../../scripts/guide/folder";
+import { writeSampleGuide } from "../../scripts/guide/sample";
+import { DEFAULT_CONTENT_SERVER, DEFAULT_PLACES, DEFAULT_SEED } from "./index";
 
 function wholeNumber(text: string): number {
   const n = Number(text);
@@ -9,13 +12,15 @@ function wholeNumber(text: string): number {
 }
 
 const program = new Command("generate")
-  .description("Write a sample guide to Reykjavik: place database, image path map and pictures.")
+  .description(
+    "Write a sample guide to Reykjavik: settings, place database, image path map and pictures.",
+  )
   .option("-n, --places <count>", "number of places", wholeNumber, DEFAULT_PLACES)
   .option("-s, --seed <seed>", "seed of the random choices", wholeNumber, DEFAULT_SEED)
   .option(
     "-o, --out <folder>",
-    "folder for dsDb.json, pathMap.json, img/items/ and update/",
-    "assets",
+    "guide folder to write: a new one, an empty one or a sample made before",
+    SAMPLE_GUIDE,
   )
   .option(
     "-c, --content-server <address>",
@@ -32,10 +37,9 @@ const program = new Command("generate")
       pictures: boolean;
     }) => {
       const started = performance.now();
-      const summary = await generateSample({
+      const summary = await writeSampleGuide(resolve(process.env.INIT_CWD ?? ".", o.out), {
         places: o.places,
         seed: o.seed,
-        outDir: o.out,
         contentServer: o.contentServer,
         withoutPictures: !o.pictures,
       });
