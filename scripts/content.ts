@@ -5,7 +5,7 @@ import { ASSETS } from "./paths";
 
 /** Makes the sample guide (database, path map, pictures) when it is not there yet. */
 export async function ensureSampleContent(): Promise<void> {
-  const made = ["dsDb.json", "pathMap.json", "img/items", "update/editions.json"].every((f) =>
+  const made = ["dsDb.json", "pathMap.json", "img/items", "update/next/offer.json"].every((f) =>
     existsSync(resolve(ASSETS, f)),
   );
   if (made) return;
