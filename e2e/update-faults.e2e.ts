@@ -1,5 +1,5 @@
 import type { Route } from "@playwright/test";
-import { ANDROID_PHONE, expect, test, waitForApp } from "./support/fixtures";
+import { ANDROID_PHONE, expect, screenshot, test, waitForApp } from "./support/fixtures";
 import {
   installedVersion,
   offerOf,
@@ -35,6 +35,7 @@ test("a database download cut off mid-body stops the update: old content, a usab
     await waitForApp(page);
     await expect(page.locator(".progressContainer")).toBeHidden();
     await expect(page.locator(".updateNotice")).toHaveText(UNCHANGED);
+    if (start === 0) await screenshot(page, "update-stopped");
     expect(lines.host.slice(from.host)).toContain(
       "the new database did not arrive: the answer was cut off",
     );
