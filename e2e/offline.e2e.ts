@@ -271,11 +271,15 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       await context.unroute("**/img/items/**");
       await page.reload();
       await waitForApp(page);
-      const answer = await page.evaluate(async (u) => {
-        const r = await fetch(u);
-        return { type: r.headers.get("content-type"), kept: Boolean(await caches.match(u)) };
-      }, first);
-      expect(answer).toEqual({ type: "image/jpeg", kept: true });
+      const type = await page.evaluate(
+        async (u) => (await fetch(u)).headers.get("content-type"),
+        first,
+      );
+      expect(type).toBe("image/jpeg");
+      // The worker keeps it just after it has answered.
+      await expect
+        .poll(() => page.evaluate(async (u) => Boolean(await caches.match(u)), first))
+        .toBe(true);
     } finally {
       await site.stop().catch(() => undefined);
     }

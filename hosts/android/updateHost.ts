@@ -85,9 +85,9 @@ async function eachAtOnce<T>(items: () => T | undefined, work: (item: T) => Prom
 export function makeUpdateHost(o: UpdateHostOptions): UpdateHost {
   const { folder, network, log, settings } = o;
   let offer: Offer | undefined;
+  /** Every address queued in this run, in order; `next` is the first not yet taken. */
   const queue: string[] = [];
   let next = 0;
-  const queued: string[] = [];
   /** Image key to the device address of each picture that arrived. */
   const arrived = new Map<string, string>();
   /** Pictures of the release that did not arrive, by key. */
@@ -152,30 +152,31 @@ export function makeUpdateHost(o: UpdateHostOptions): UpdateHost {
     app().onDsDbUpdate();
   }
 
-  /** The release's file for a queued address: the picture of that image key, or none. */
-  function pictureFor(path: string): PendingPicture | undefined {
+  /** The release's file for a queued address, by the image key the address names; or none. */
+  function pictureFor(path: string): { key: string; picture: PendingPicture } | undefined {
     const named = pictureKeyOf(path);
-    const picture = named && offer?.pictures[named.key];
-    if (!named || !picture || !Object.hasOwn(offer?.pictures ?? {}, named.key)) return undefined;
+    if (!named || !offer || !Object.hasOwn(offer.pictures, named.key)) return undefined;
+    const found = offer.pictures[named.key];
     const [id, rendition] = named.key.split("/");
-    return {
-      address: releaseAddress(settings.offer, picture.path),
+    const picture = {
+      address: releaseAddress(settings.offer, found.path),
       file: `files/items/${named.place}/${id}/${rendition}`,
-      size: picture.size,
-      sha256: picture.sha256,
-      type: picture.type,
+      size: found.size,
+      sha256: found.sha256,
+      type: found.type,
     };
+    return { key: named.key, picture };
   }
 
   async function downloadPicture(path: string): Promise<void> {
-    const picture = pictureFor(path);
+    const wanted = pictureFor(path);
     let code = NO_ANSWER;
-    if (!picture) {
+    if (!wanted) {
       // Only the release's own files are fetched: a database must not send the host elsewhere.
       log.add(`not downloaded, not a picture of the release: ${path}`);
     } else {
+      const { key, picture } = wanted;
       const got = await fetchInto(o, picture.file, picture.address, picture, PICTURE_LIMIT_MS);
-      const key = pictureKeyOf(path)?.key as string;
       code = got.status;
       if (got.reason === undefined) {
         arrived.set(key, folder.fileAddress(picture.file));
@@ -202,7 +203,12 @@ export function makeUpdateHost(o: UpdateHostOptions): UpdateHost {
     const tmp = await folder.read(TMP);
     const old = await pathMapInUse();
     if (!tmp || !old || !offer) {
-      log.add(`nothing installed: ${tmp ? "the path map in use could not be read" : "no dsDbTmp"}`);
+      const why = !offer
+        ? "no offer"
+        : !tmp
+          ? "no dsDbTmp"
+          : "the path map in use could not be read";
+      log.add(`nothing installed: ${why}`);
       return;
     }
     const version = offer.contentVersion;
@@ -253,7 +259,7 @@ export function makeUpdateHost(o: UpdateHostOptions): UpdateHost {
   }
 
   return {
-    queued,
+    queued: queue,
     calls: {
       promptUpdate: () => {
         log.add("promptUpdate");
@@ -266,7 +272,6 @@ export function makeUpdateHost(o: UpdateHostOptions): UpdateHost {
       },
       addToDownloadList: (path) => {
         queue.push(path);
-        queued.push(path);
         log.add(`addToDownloadList ${path}`);
       },
       executeDownloads: () => {
