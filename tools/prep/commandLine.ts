@@ -1,7 +1,6 @@
 import path from "node:path";
 import { Command, CommanderError, InvalidArgumentError, Option } from "commander";
 import { ASSETS } from "../../scripts/paths";
-import { publishUpdate } from "../release/publish";
 import { extractFromDocx } from "./extractFromDocx";
 import { fixFilenames } from "./fixFilenames";
 import { parseData } from "./parseData";
@@ -171,16 +170,19 @@ function program(io: CliIo, run: (report: Promise<Report | undefined>) => void):
         previous?: string;
         about: string;
       }) => {
+        // Loaded when asked for: the other tools start without the app's reader.
         run(
-          publishUpdate({
-            guide: path.resolve(io.cwd, o.guide),
-            out: path.resolve(io.cwd, o.out),
-            contentVersion: o.contentVersion,
-            database: resolve(o.db),
-            pathMap: resolve(o.pathMap),
-            previous: resolve(o.previous),
-            about: o.about,
-          }),
+          import("../release/publish").then(({ publishUpdate }) =>
+            publishUpdate({
+              guide: path.resolve(io.cwd, o.guide),
+              out: path.resolve(io.cwd, o.out),
+              contentVersion: o.contentVersion,
+              database: resolve(o.db),
+              pathMap: resolve(o.pathMap),
+              previous: resolve(o.previous),
+              about: o.about,
+            }),
+          ),
         );
       },
     );
