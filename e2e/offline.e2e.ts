@@ -158,7 +158,7 @@ test.describe("phone mode offline", () => {
       await expect(rows(page).first().locator(".title .part")).toHaveText(newTitle);
 
       // Nothing of the old build is kept: the precache holds the new list
-      // exactly, and the pictures of the old database went with it.
+      // exactly. The pictures seen stay: their keys are the new path map's too.
       const stored = await cacheContents(page);
       const precache = Object.entries(stored).find(([name]) => name.includes("precache"));
       expect(precache).toBeDefined();
@@ -168,21 +168,120 @@ test.describe("phone mode offline", () => {
         return address.href;
       });
       expect(new Set(precache?.[1])).toEqual(new Set(expected));
-      const pictureCaches = Object.keys(stored).filter((n) => n.startsWith("varnok-pictures-"));
-      expect(pictureCaches).toHaveLength(1);
-      expect(oldCaches).not.toContain(pictureCaches[0]);
+      expect(oldCaches).toContain("varnok-pictures");
+      expect(stored["varnok-pictures"]).toEqual(expect.arrayContaining(seen));
 
-      // And offline again it is the new guide that opens.
+      // And offline again it is the new guide that opens, with the pictures seen before.
       await site.stop();
       await context.setOffline(true);
       await page.reload();
       await waitForApp(page);
       expect(await hasPlace(page, newTitle)).toBe(true);
+      await openDining(page);
+      expect(await rowPictures(page)).toEqual(seen);
+      const types = await page.evaluate(
+        (urls) => Promise.all(urls.map(async (u) => (await fetch(u)).headers.get("content-type"))),
+        seen,
+      );
+      expect(types.every((t) => t === "image/jpeg")).toBe(true);
+      await screenshot(page, "offline-phone-new-build");
     } finally {
       await context.setOffline(false);
       await site.stop().catch(() => undefined);
       built ??= await nextBuild?.catch(() => undefined);
       built?.remove();
+    }
+  });
+});
+
+test.describe("phone mode offline, against a spoilt build or a wifi's login page", () => {
+  test.use(OTHER_PHONE);
+  test.setTimeout(120_000);
+
+  test("a new build whose database is cut short is not taken: the offline copy stays the good one", async ({
+    page,
+    context,
+  }) => {
+    const site = await startSiteServer(DIST);
+    const spoilt = buildSiteWith((assets) => {
+      const file = join(assets, "dsDb.json");
+      const text = readFileSync(file, "utf8");
+      writeFileSync(file, text.slice(0, text.length >> 1));
+    });
+    try {
+      await page.goto(`${site.origin}/phone/`);
+      await waitForApp(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const titles = await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+
+      // The spoilt build is on the server; the next start with a network looks at it.
+      site.serve((await spoilt).root);
+      const refused = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update().catch(() => undefined);
+        const next = registration.installing;
+        if (!next) return "no new worker";
+        if (next.state === "redundant") return "redundant";
+        return new Promise<string>((done) =>
+          next.addEventListener("statechange", () => {
+            if (next.state === "redundant" || next.state === "activated") done(next.state);
+          }),
+        );
+      });
+      expect(refused).toBe("redundant");
+      await page.reload();
+      await waitForApp(page);
+      expect(await page.evaluate(() => window.ds.all.db.getData().length)).toBe(titles.length);
+
+      await site.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await waitForApp(page);
+      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
+        titles,
+      );
+    } finally {
+      await context.setOffline(false);
+      await site.stop().catch(() => undefined);
+      (await spoilt.catch(() => undefined))?.remove();
+    }
+  });
+
+  test("a picture once answered with a login page is not kept: the real one comes next time", async ({
+    page,
+    context,
+  }) => {
+    const site = await startSiteServer(DIST);
+    try {
+      await page.goto(`${site.origin}/phone/`);
+      await waitForApp(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // The hotel's wifi answers every picture with its login page, as 200.
+      const login = "<!doctype html><title>Hotel wifi</title><p>Log in to continue";
+      await context.route("**/img/items/**", (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: login }),
+      );
+      await openDining(page);
+      const [first] = await rowPictures(page);
+      await expect
+        .poll(() => page.evaluate(async (u) => (await fetch(u)).headers.get("content-type"), first))
+        .toContain("text/html");
+
+      // Logged in: the same picture now comes as it is, and is kept.
+      await context.unroute("**/img/items/**");
+      await page.reload();
+      await waitForApp(page);
+      const type = await page.evaluate(
+        async (u) => (await fetch(u)).headers.get("content-type"),
+        first,
+      );
+      expect(type).toBe("image/jpeg");
+      // The worker keeps it just after it has answered.
+      await expect
+        .poll(() => page.evaluate(async (u) => Boolean(await caches.match(u)), first))
+        .toBe(true);
+    } finally {
+      await site.stop().catch(() => undefined);
     }
   });
 });

@@ -1,66 +1,71 @@
-import { existsSync, readFileSync } from "node:fs";
-import type { IncomingMessage } from "node:http";
+import { readFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { DEFAULT_CONTENT_SERVER } from "../tools/sample/places";
 import { send } from "./respond";
 import type { Route } from "./server";
+import { fileUnder, sendFile } from "./staticFile";
 
 /**
- * The content server's next version of the guide, as the sample generator
- * wrote it (update/editions.json and update/<edition>/dsDb.json in the built
- * site). The Android host asks GET /update/<edition> for the offer (version,
- * what changed, where the database is) and fetches the database from
- * GET /update/<edition>/dsDb.json; the server's own origin stands in for the
- * content server's address written into it.
+ * The content server's releases: each a folder of static files as
+ * `publish-update` writes them (offer.json, dsDb.json, imageMobile/...),
+ * served as they are from update/<release>/ of the guide folder, where the
+ * sample's next version lies in three editions. The Android host reads
+ * GET /update/<release>/offer.json and fetches the files the offer names.
  *
- * Chosen picture downloads fail on purpose: a client that sends the cookie
- * varnokFailDownloads=<picture id>,<picture id> gets 503 for those pictures.
- * A cookie keeps the setting to one browser, so tests running side by side
- * against one server do not disturb each other.
+ * Chosen downloads go wrong on purpose, for one browser at a time (a cookie,
+ * so that tests running side by side against one server do not disturb each
+ * other): varnokFailDownloads=<picture id>,… answers those pictures with 503;
+ * varnokCutDownloads=<picture id or dsDb.json>,… sends the first half of the
+ * file and then drops the connection, as a network that goes away does.
  */
 
 export const FAIL_COOKIE = "varnokFailDownloads";
-const EDITION = /^\/update\/([a-z0-9-]+)(\/dsDb\.json)?$/;
-const PICTURE = /^\/imageMobile\/\d+\/(\d+)\/(small|normal)$/;
-const JSON_TYPE = "application/json; charset=utf-8";
+export const CUT_COOKIE = "varnokCutDownloads";
+const RELEASE = /^\/update\/([a-z0-9-]+)\/(.+)$/;
+const PICTURE = /\/imageMobile\/\d+\/(\d+)\/(small|normal)$/;
 
-/** The picture ids whose downloads this client asked to fail. */
-function failingPictures(req: IncomingMessage): Set<string> {
+/** The names this client listed in a cookie. */
+function listed(req: IncomingMessage, cookie: string): Set<string> {
   for (const part of (req.headers.cookie ?? "").split(";")) {
     const [name, value = ""] = part.trim().split("=");
-    if (name === FAIL_COOKIE) return new Set(decodeURIComponent(value).split(","));
+    if (name === cookie) return new Set(decodeURIComponent(value).split(","));
   }
   return new Set();
 }
 
-function editions(root: string): Record<string, Record<string, unknown>> | undefined {
-  const file = join(root, "update", "editions.json");
-  if (!existsSync(file)) return undefined;
-  return JSON.parse(readFileSync(file, "utf8")) as Record<string, Record<string, unknown>>;
+/** Half of the file, then the connection goes: the client's read of the body fails. */
+async function sendHalf(res: ServerResponse, file: string): Promise<boolean> {
+  const bytes = await readFile(file).catch(() => undefined);
+  if (!bytes) return false;
+  res.writeHead(200, {
+    "Content-Type": "application/octet-stream",
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "no-store",
+  });
+  res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+  return true;
 }
 
-/** The route of the next version's offers and databases, and of the failing downloads. */
-export function contentUpdateRoute(sampleBase: string = DEFAULT_CONTENT_SERVER): Route {
-  return ({ req, res, path, origin, root }) => {
-    const picture = PICTURE.exec(path);
-    if (picture) {
-      if (!failingPictures(req).has(picture[1])) return false;
-      send(res, 503, "text/plain", `Download of picture ${picture[1]} fails on purpose`);
-      return true;
-    }
-    const wanted = EDITION.exec(path);
-    if (!wanted) return false;
-    const [, name, database] = wanted;
-    const about = editions(root)?.[name];
-    if (!about) {
-      send(res, 404, "text/plain", "No such edition");
-    } else if (!database) {
-      const offer = { ...about, database: `/update/${name}/dsDb.json` };
-      send(res, 200, JSON_TYPE, JSON.stringify(offer));
-    } else {
-      const text = readFileSync(join(root, "update", name, "dsDb.json"), "utf8");
-      send(res, 200, JSON_TYPE, text.replaceAll(sampleBase, origin));
-    }
+/** The route of the releases, with the downloads that fail on purpose. */
+export const contentUpdateRoute: Route = ({ req, res, path, guide }) => {
+  const picture = PICTURE.exec(path);
+  if (picture && listed(req, FAIL_COOKIE).has(picture[1] as string)) {
+    send(res, 503, "text/plain", `Download of picture ${picture[1]} fails on purpose`);
     return true;
+  }
+  const release = RELEASE.exec(path);
+  if (!release) return false;
+  const [, name, rest] = release as unknown as [string, string, string];
+  const file = /\/\./.test(`/${rest}`) ? undefined : fileUnder(join(guide, "update", name), rest);
+  const answer = async () => {
+    const cut = listed(req, CUT_COOKIE);
+    if (file && (cut.has(rest) || (picture && cut.has(picture[1] as string)))) {
+      if (await sendHalf(res, file)) return;
+    } else if (file && (await sendFile(req, res, file))) {
+      return;
+    }
+    send(res, 404, "text/plain", "No such file in this release");
   };
-}
+  answer().catch(() => res.destroy());
+  return true;
+};

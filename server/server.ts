@@ -67,7 +67,7 @@ export const serviceRoutes: readonly Route[] = [
   graphLookupRoute,
   mapServiceRoute,
   fakeTilesRoute,
-  contentUpdateRoute(),
+  contentUpdateRoute,
 ];
 
 /** The path and query of a request target in origin form ("/a/b?c"), or none for any other form. */

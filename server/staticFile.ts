@@ -28,8 +28,10 @@ const TYPES: Readonly<Record<string, string>> = {
 /** The content type of a served file by its extension; the place pictures have none and are JPEG. */
 export function contentType(file: string): string {
   const ext = extname(file).toLowerCase();
-  if (ext === "")
-    return file.includes(`${sep}items${sep}`) ? "image/jpeg" : "application/octet-stream";
+  if (ext === "") {
+    const picture = file.includes(`${sep}items${sep}`) || file.includes(`${sep}imageMobile${sep}`);
+    return picture ? "image/jpeg" : "application/octet-stream";
+  }
   return TYPES[ext] ?? "application/octet-stream";
 }
 

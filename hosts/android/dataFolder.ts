@@ -10,7 +10,13 @@
 const STORE = "varnok-android-data-folder";
 /** The installed content, written in one piece so that a restart never finds half of it. */
 const INSTALLED = "host/installed.json";
+/** The content before the last install, kept until the new one has started once. */
+const PREVIOUS = "host/previous.json";
+/** The content version whose start failed and was rolled back. */
+const FAILED = "host/failed.json";
 const JSON_TYPE = "application/json; charset=utf-8";
+/** The checksum a file was checked against when it was written, kept with it. */
+const CHECKSUM = "X-Varnok-Sha256";
 
 export interface PathMapDocument {
   format?: string;
@@ -18,11 +24,25 @@ export interface PathMapDocument {
   paths: Record<string, string>;
 }
 
+/** A picture that failed to arrive with its update: where to fetch it again, and what it must be. */
+export interface PendingPicture {
+  readonly address: string;
+  /** Its file in this folder, such as files/items/52/1002/normal. */
+  readonly file: string;
+  readonly size: number;
+  readonly sha256: string;
+  readonly type: string;
+}
+
 /** What an update installed: its content version, the place database and the path map. */
 export interface InstalledContent {
   version: number;
   dsDb: string;
   pathMap: PathMapDocument;
+  /** Set until the content has once reached the home screen with places. */
+  trial?: boolean;
+  /** Pictures of this content still to come, by image key; fetched again at each start. */
+  pending?: Record<string, PendingPicture>;
 }
 
 export class DataFolder {
@@ -46,9 +66,21 @@ export class DataFolder {
     return (await caches.open(STORE)).match(this.key(name));
   }
 
-  async write(name: string, body: Blob | string, type: string): Promise<void> {
-    const response = new Response(body, { headers: { "Content-Type": type } });
-    await (await caches.open(STORE)).put(this.key(name), response);
+  /** Writes a file; with a checksum, the one its bytes were checked against. */
+  async write(
+    name: string,
+    body: Blob | string | ArrayBuffer,
+    type: string,
+    sha256?: string,
+  ): Promise<void> {
+    const headers: Record<string, string> = { "Content-Type": type };
+    if (sha256) headers[CHECKSUM] = sha256;
+    await (await caches.open(STORE)).put(this.key(name), new Response(body, { headers }));
+  }
+
+  /** The checksum a file was written with, or none (no such file, or written unchecked). */
+  async checksumOf(name: string): Promise<string | undefined> {
+    return (await this.read(name))?.headers.get(CHECKSUM) ?? undefined;
   }
 
   async remove(name: string): Promise<void> {
@@ -65,8 +97,56 @@ export class DataFolder {
     return file ? ((await file.json()) as InstalledContent) : undefined;
   }
 
+  /** Changes of the installed content, one after the other: none reads what another is writing. */
+  private changing: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Changes the installed content in one step: `change` gets what is installed
+   * and returns what is to be (none removes the install: the app's own content
+   * again), or the same object to leave it as it is.
+   */
+  changeInstalled(
+    change: (now: InstalledContent | undefined) => InstalledContent | undefined,
+  ): Promise<void> {
+    const step = this.changing.then(async () => {
+      const now = await this.installed();
+      const next = change(now);
+      if (next === now) return;
+      if (next) await this.write(INSTALLED, JSON.stringify(next), JSON_TYPE);
+      else await this.remove(INSTALLED);
+    });
+    this.changing = step.catch(() => undefined);
+    return step;
+  }
+
   async install(content: InstalledContent): Promise<void> {
-    await this.write(INSTALLED, JSON.stringify(content), JSON_TYPE);
+    await this.changeInstalled(() => content);
+  }
+
+  /** Keeps the content in use before an install (none: the app's own) until the new one has started. */
+  async keepPrevious(content: InstalledContent | undefined): Promise<void> {
+    await this.write(PREVIOUS, JSON.stringify({ content: content ?? null }), JSON_TYPE);
+  }
+
+  /** The content kept before the last install: null for the app's own, none when nothing is kept. */
+  async previous(): Promise<InstalledContent | null | undefined> {
+    const file = await this.read(PREVIOUS);
+    return file ? ((await file.json()) as { content: InstalledContent | null }).content : undefined;
+  }
+
+  async dropPrevious(): Promise<void> {
+    await this.remove(PREVIOUS);
+  }
+
+  /** Remembers a content version that did not start here, so that it is not taken again. */
+  async markFailed(version: number): Promise<void> {
+    await this.write(FAILED, JSON.stringify({ version }), JSON_TYPE);
+  }
+
+  /** The content version that last failed to start here, if any. */
+  async failedVersion(): Promise<number | undefined> {
+    const file = await this.read(FAILED);
+    return file ? ((await file.json()) as { version: number }).version : undefined;
   }
 
   /**
@@ -89,7 +169,7 @@ export class DataFolder {
     return { ...map, paths };
   }
 
-  /** The folder's answer to the app's read of a document in www/js/, or none to ask the network. */
+  /** The folder's answer to the app's read of a document in www/js/, or none to ask the network (the app's own content). */
   async answer(name: string): Promise<Response | undefined> {
     if (name === "dsDb.json" || name === "pathMap.json") {
       const installed = await this.installed();
@@ -100,7 +180,11 @@ export class DataFolder {
           : JSON.stringify(await this.pathMapForApp(installed.pathMap));
       return new Response(text, { headers: { "Content-Type": JSON_TYPE } });
     }
-    return this.read(`www/js/${name}`);
+    // Any other document is the folder's own or none: the web has no say in it.
+    return (
+      (await this.read(`www/js/${name}`)) ??
+      new Response("No such file in the data folder", { status: 404 })
+    );
   }
 }
 

@@ -4,7 +4,9 @@ import { makeBridge } from "./bridge";
 import { makeConfirmDialog } from "./confirmDialog";
 import { DataFolder, serveAppReads } from "./dataFolder";
 import { makeLog } from "./simLog";
-import { makeUpdateHost, updateSettings } from "./updateHost";
+import { watchStart } from "./startWatch";
+import { makeUpdateHost } from "./updateHost";
+import { updateSettings } from "./updateOffer";
 import { makeWheel } from "./wheel";
 
 // A stand-in for the native Android host: it gives the app an Android user
@@ -24,14 +26,16 @@ const log = makeLog();
 const wheel = makeWheel();
 const folder = new DataFolder(`/data/data/${settings.packageId}/`);
 const network = serveAppReads(folder);
+const restart = () => location.replace(startAddress);
 const update = makeUpdateHost({
   folder,
   network,
   log,
-  settings: updateSettings(location.search),
-  contentServer: location.origin,
-  restart: () => location.replace(startAddress),
+  settings: updateSettings(location.search, location.origin),
+  restart,
 });
+// The first start after an install must reach home with places, or the content before comes back.
+void watchStart(folder, log, restart);
 const sim = makeBridge(wheel, log, makeConfirmDialog(), update);
 // The real host shows its wheel while the app loads; start-up dismisses it.
 wheel.show();

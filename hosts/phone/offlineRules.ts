@@ -6,7 +6,18 @@
 /** The host page of the phone mode, as the precache lists it; every /phone/ address opens it. */
 export const PHONE_PAGE = "hosts/phone/index.html";
 
-const PICTURE_CACHE = "varnok-pictures-";
+/**
+ * The pictures of places the traveller has seen. One cache for every build:
+ * picture keys are stable, so a new database keeps the pictures its path map
+ * still names. Older workers kept one cache per database, named with this
+ * and a revision.
+ */
+export const OFFLINE_PICTURE_CACHE = "varnok-pictures";
+
+/** A cache of pictures from a worker that kept them per database. */
+export function isLegacyPictureCache(name: string): boolean {
+  return name.startsWith(`${OFFLINE_PICTURE_CACHE}-`);
+}
 
 /** Pictures of places: from the content server, or the files the image path map names. */
 export function isPicture(url: URL): boolean {
@@ -39,25 +50,46 @@ export function offlinePicture(): Response {
   });
 }
 
-/** The revision of the guide's content: those of the place database and of the path map. */
-export function contentRevision(
-  entries: readonly (string | { url: string; revision?: string | null })[],
-): string {
-  const revisions: string[] = [];
-  for (const name of ["dsDb.json", "pathMap.json"]) {
-    const entry = entries.find((e) => typeof e !== "string" && e.url.endsWith(name));
-    revisions.push(typeof entry === "object" ? (entry.revision ?? "") : "");
+/** The first bytes of the picture formats a guide may hold. */
+function isPictureBytes(b: Uint8Array): boolean {
+  const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+  return (
+    (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) ||
+    (b[0] === 0x89 && text(1, 4) === "PNG") ||
+    text(0, 3) === "GIF" ||
+    (text(0, 4) === "RIFF" && text(8, 12) === "WEBP")
+  );
+}
+
+/**
+ * Whether an answer is a picture worth keeping: a whole answer whose type is
+ * a picture, or, from a host that types files without an extension as bytes,
+ * whose first bytes are one. A login page that a hotel's wifi gives in its
+ * place is not.
+ */
+export async function isPictureAnswer(response: Response): Promise<boolean> {
+  if (response.status !== 200) return false;
+  const type = (response.headers.get("Content-Type") ?? "").toLowerCase();
+  if (type.startsWith("image/")) return true;
+  if (type !== "" && !type.startsWith("application/octet-stream")) return false;
+  const bytes = new Uint8Array(await response.clone().arrayBuffer());
+  return isPictureBytes(bytes.subarray(0, 12));
+}
+
+/** The addresses of the pictures a path map names, as the page asks for them under the scope. */
+export function namedPictures(pathMap: unknown, scope: URL): Set<string> {
+  const named = new Set<string>();
+  const paths = (pathMap as { paths?: unknown } | undefined)?.paths;
+  if (paths === null || typeof paths !== "object") return named;
+  for (const address of Object.values(paths)) {
+    if (typeof address !== "string") continue;
+    try {
+      named.add(new URL(address, scope).href);
+    } catch {
+      // Not an address: nothing to keep for it.
+    }
   }
-  return revisions.join("-");
-}
-
-/** The picture cache of one guide content: a new database starts a new one. */
-export function pictureCacheName(revision: string): string {
-  return `${PICTURE_CACHE}${revision}`;
-}
-
-export function isPictureCache(name: string): boolean {
-  return name.startsWith(PICTURE_CACHE);
+  return named;
 }
 
 /** The map service's client, as the build ships it beside the app. */

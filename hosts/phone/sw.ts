@@ -1,20 +1,21 @@
-import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
+  PrecacheController,
   type PrecacheEntry,
-  precacheAndRoute,
+  PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
+import { readsLikeStartUp } from "../../src/shell/contentCheck";
 import {
-  contentRevision,
+  isLegacyPictureCache,
   isPicture,
-  isPictureCache,
+  isPictureAnswer,
+  namedPictures,
+  OFFLINE_PICTURE_CACHE,
   offlinePicture,
   PHONE_PAGE,
-  pictureCacheName,
   precachedAlias,
 } from "./offlineRules";
 
@@ -22,9 +23,11 @@ import {
  * The phone mode's service worker. The build lists every file of the app
  * shell and the guide with its revision (the precache); a build that changes
  * any of them is a new worker, which fetches the changed files beside the old
- * ones and takes over only when it has them all, so a page is always served
- * by one build: never an old app with a new database. Pictures of places are
- * kept as they are first shown, in a cache that belongs to one database.
+ * ones and takes over only when it has them all and its place database and
+ * path map read as the app's start-up reads them, so a page is always served
+ * by one build, never an old app with a new database, and a spoilt build
+ * never takes the place of one that works. Pictures of places are kept as
+ * they are first shown, across builds, for as long as the path map names them.
  */
 
 interface ExtendableEvent extends Event {
@@ -46,67 +49,101 @@ declare global {
 }
 
 const worker = self as unknown as WorkerScope;
-const entries = self.__WB_MANIFEST;
 const scope = new URL(worker.registration.scope);
-const pictures = pictureCacheName(contentRevision(entries));
-
-precacheAndRoute(entries, {
-  // The page asks for its scripts, styles and fonts at the site's root and for
-  // its pictures and data under /phone/: both are the same built files.
-  urlManipulation: ({ url }) => precachedAlias(url, scope),
-});
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The page asks for its scripts, styles and fonts at the site's root and for
+// its pictures and data under /phone/: both are the same built files.
+registerRoute(
+  new PrecacheRoute(precache, { urlManipulation: ({ url }) => precachedAlias(url, scope) }),
+);
 
 // Every address of the phone mode opens its host page (a reload on /phone/pageDetail too).
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL(PHONE_PAGE), { denylist: [/\/[^/]+\.[^/]+$/] }),
+  new NavigationRoute(precache.createHandlerBoundToURL(PHONE_PAGE), {
+    denylist: [/\/[^/]+\.[^/]+$/],
+  }),
 );
 
-// A picture once shown shows again offline. Pictures from another content
-// server are opaque to the worker (status 0) and are kept all the same. One
-// never seen shows the offline drawing (it is not kept), not a broken picture.
+// A picture once shown shows again offline. Only an answer that is a picture
+// is kept: a hotel wifi's login page given for it would stay broken for good.
+// One never seen shows the offline drawing (it is not kept), not a broken picture.
 registerRoute(
   ({ url }) => isPicture(url),
   new CacheFirst({
-    cacheName: pictures,
+    cacheName: OFFLINE_PICTURE_CACHE,
     plugins: [
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      {
+        cacheWillUpdate: async ({ response }) =>
+          (await isPictureAnswer(response)) ? response : null,
+      },
       { handlerDidError: async () => offlinePicture() },
     ],
   }),
 );
 
-// A new build takes over as soon as it has every file; the pages reload into it.
-worker.addEventListener("install", () => {
-  void worker.skipWaiting();
+/** The new build's guide, as start-up would read it: refused, the build is not taken. */
+async function checkGuide(): Promise<void> {
+  const text = async (name: string) => (await precache.matchPrecache(name))?.text();
+  if (!readsLikeStartUp(await text("dsDb.json"), await text("pathMap.json"))) {
+    throw new Error("The new build's guide does not read; the build in use stays.");
+  }
+}
+
+// A new build takes over as soon as it has every file and its guide reads; the pages reload into it.
+worker.addEventListener("install", (event) => {
+  event.waitUntil(
+    (async () => {
+      await precache.install(event);
+      await checkGuide();
+      await worker.skipWaiting();
+    })(),
+  );
 });
 clientsClaim();
 
-// The pictures of another database go with it.
+/**
+ * Keeps the pictures the new path map still names and lets the others go;
+ * those of an older worker, kept per database, come along first.
+ */
+async function sortPictures(): Promise<void> {
+  const map = await (await precache.matchPrecache("pathMap.json"))?.json().catch(() => undefined);
+  const named = namedPictures(map, scope);
+  const kept = await caches.open(OFFLINE_PICTURE_CACHE);
+  for (const name of (await caches.keys()).filter(isLegacyPictureCache)) {
+    const old = await caches.open(name);
+    for (const request of await old.keys()) {
+      const answer = named.has(request.url) ? await old.match(request) : undefined;
+      if (answer && !(await kept.match(request))) await kept.put(request, answer);
+    }
+    await caches.delete(name);
+  }
+  for (const request of await kept.keys()) {
+    if (!named.has(request.url)) await kept.delete(request);
+  }
+}
+
 worker.addEventListener("activate", (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names.filter((n) => isPictureCache(n) && n !== pictures).map((n) => caches.delete(n)),
-        ),
-      ),
+    (async () => {
+      await precache.activate(event);
+      await sortPictures();
+    })(),
   );
 });
 
 /** Keeps the pictures that the page showed before this worker looked after it. */
 async function keepPictures(urls: readonly string[]): Promise<void> {
-  const cache = await caches.open(pictures);
+  const cache = await caches.open(OFFLINE_PICTURE_CACHE);
   await Promise.all(
     urls.map(async (address) => {
       const url = new URL(address, scope);
-      if (!isPicture(url) || (await cache.match(url.href))) return;
+      if (!isPicture(url) || url.origin !== scope.origin || (await cache.match(url.href))) return;
       try {
-        const response = await fetch(url.href, {
-          mode: url.origin === scope.origin ? "same-origin" : "no-cors",
-        });
-        if (response.ok || response.type === "opaque") await cache.put(url.href, response);
+        const response = await fetch(url.href, { mode: "same-origin" });
+        if (await isPictureAnswer(response)) await cache.put(url.href, response);
       } catch {
         // Offline again: the picture is kept the next time it is shown.
       }

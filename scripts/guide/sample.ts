@@ -18,7 +18,7 @@ import {
 import { DEFAULT_SETTINGS } from "./settings";
 
 /** The files that make the sample guide whole; one missing makes it again. */
-const SAMPLE_FILES = [GUIDE_SETTINGS, PLACE_DATABASE, PATH_MAP, PICTURES, "update/editions.json"];
+const SAMPLE_FILES = [GUIDE_SETTINGS, PLACE_DATABASE, PATH_MAP, PICTURES, "update/next/offer.json"];
 
 /** The sample's settings file: the defaults, the few that make it a guide to Iceland spelt out. */
 const SAMPLE_SETTINGS = {

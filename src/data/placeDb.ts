@@ -61,6 +61,11 @@ export function setPlaceDocument(doc: unknown): boolean {
   return true;
 }
 
+/** How many places the database last accepted holds (0 before any). */
+export function acceptedPlaceCount(): number {
+  return accepted?.places.length ?? 0;
+}
+
 /**
  * Marks on the page's timeline (User Timing) of reading the place database:
  * parsed, checked, made. They cost next to nothing and let the benchmarks and

@@ -30,6 +30,10 @@ export interface SortSignature {
   readonly sort: unknown;
 }
 
+/** The content update's course: waiting for the database, comparing pictures, downloading, and its two ends. */
+export type UpdatePhase =
+  "idle" | "connecting" | "comparing" | "downloading" | "finished" | "stopped";
+
 export interface Sys extends SysState {
   pageStack: PageStackEntry[];
   historyUID: number;
@@ -37,6 +41,8 @@ export interface Sys extends SysState {
   progress: number;
   downloadListSize: number;
   newItems: string[];
+  /** Where the content update stands; "idle" until the host starts one. */
+  updatePhase: UpdatePhase;
   /** Desktop redirect flags, read from the host page by `beforeLoad`. */
   pageRedirect: string | undefined;
   categoryName: string | undefined;
@@ -52,6 +58,7 @@ Object.assign(sys, {
   progress: 0,
   downloadListSize: 0,
   newItems: [],
+  updatePhase: "idle",
   pageRedirect: undefined,
   categoryName: undefined,
   detailTitle: undefined,

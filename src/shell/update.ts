@@ -12,27 +12,45 @@ import {
 } from "./progressOverlay";
 import { contentLoaded, loadText } from "./startup";
 import { isAndroid, sys } from "./sys";
+import { showUpdateStopped } from "./updateNotice";
 
 /**
  * The app's side of a content update. The native host calls, in turn,
  * `onUpdate`, `onDsDbUpdate` once the replacement database is in the data
  * folder, and `updateProgressBar` once per queued download; the app decides
  * which pictures are new and tells the host when everything has arrived.
- * Until then nothing installed changes: a refused replacement leaves the app
- * as it was, with its overlay hidden and the host never asked to install.
+ * Until then nothing installed changes: an update that stops (no database
+ * within the time limit, or one that is unreadable, refused or empty) leaves
+ * the app as it was, with its overlay hidden, a word to the traveller, and
+ * the host never asked to install.
  */
+
+/** How long the host may take to bring the replacement database, in milliseconds. */
+export const CONNECT_LIMIT_MS = 60_000;
+
+let connectTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The bridge, on Android only; the other hosts are asked nothing. */
 function android() {
   return isAndroid() ? host().Android : undefined;
 }
 
-/** The download addresses of the pictures whose key the path map lacks, in order, repeats included. */
+/**
+ * The download addresses of the pictures whose key the path map lacks, in
+ * order, each key once: a picture listed twice is one file to fetch.
+ */
 export function missingPictures(
   imageList: readonly ImageListEntry[],
   paths: Readonly<Record<string, string>> | undefined,
 ): string[] {
-  return imageList.filter((e) => !paths || !Object.hasOwn(paths, e.key)).map((e) => e.path);
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const { key, path } of imageList) {
+    if (seen.has(key) || (paths && Object.hasOwn(paths, key))) continue;
+    seen.add(key);
+    out.push(path);
+  }
+  return out;
 }
 
 /** The share of downloads done, in whole percent, halves rounded up. */
@@ -41,34 +59,55 @@ export function percentage(progress: number, total: number): number {
   return Math.round((progress * 100) / total);
 }
 
+/** Ends an update that cannot go on: one log line, the overlay gone, the traveller told. */
+function stopUpdate(line: string): void {
+  clearTimeout(connectTimer);
+  sys.updatePhase = "stopped";
+  console.log(line);
+  hideProgressBar();
+  showUpdateStopped();
+}
+
 /** The host starts an update: the overlay comes up and the host is asked for the new database. */
 export function onUpdate(): void {
+  const phase = sys.updatePhase;
+  // One update at a time: a second start while one runs would count its downloads twice.
+  if (phase === "connecting" || phase === "comparing" || phase === "downloading") return;
+  sys.updatePhase = "connecting";
   showProgressBar();
   setProgressMessage("Connecting...");
+  clearTimeout(connectTimer);
+  connectTimer = setTimeout(() => {
+    if (sys.updatePhase !== "connecting") return;
+    stopUpdate(
+      `Content update stopped: the new place database did not arrive within ${CONNECT_LIMIT_MS / 1000} s.`,
+    );
+  }, CONNECT_LIMIT_MS);
   android()?.downloadNewDsDb();
 }
 
-/** Reads and checks the replacement database; false (and one log line) when it cannot be used. */
-async function acceptReplacement(): Promise<boolean> {
+/** Reads and checks the replacement database; the log line of the refusal, or none when it is accepted. */
+async function acceptReplacement(): Promise<string | undefined> {
   const text = await loadText(`${dataFolder()}dsDbTmp.json`);
   if (text === undefined) {
-    console.log("Content update stopped: the downloaded place database could not be read.");
-    return false;
+    return "Content update stopped: the downloaded place database could not be read.";
   }
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
-    console.log(`Content update stopped: the downloaded place database is not JSON (${reason}).`);
-    return false;
+    return `Content update stopped: the downloaded place database is not JSON (${reason}).`;
   }
   const problem = checkPlaceDocument(doc);
-  if (problem !== undefined) {
-    console.log(`Content update stopped. ${problem}`);
-    return false;
+  if (problem !== undefined) return `Content update stopped. ${problem}`;
+  // A guide without places is no update: installed, it would stay empty for good.
+  if ((doc as { places: unknown[] }).places.length === 0) {
+    return "Content update stopped: the downloaded place database holds no places.";
   }
-  return setPlaceDocument(doc);
+  return setPlaceDocument(doc)
+    ? undefined
+    : "Content update stopped: the downloaded place database was refused.";
 }
 
 /**
@@ -76,13 +115,18 @@ async function acceptReplacement(): Promise<boolean> {
  * picture it refers to whose key the path map lacks is queued for download.
  */
 export async function onDsDbUpdate(): Promise<void> {
+  // After the time limit the traveller has been told the guide stays as it is.
+  if (sys.updatePhase !== "connecting") return;
+  clearTimeout(connectTimer);
+  sys.updatePhase = "comparing";
   setProgressMessage("Updating...");
   // Start-up's own load must not land after this one and put the old places back,
   // nor list its pictures among the new ones.
   await contentLoaded().catch(() => undefined);
-  if (!(await acceptReplacement())) {
+  const refusal = await acceptReplacement();
+  if (refusal !== undefined) {
     // The old places stay in use and the host is not asked to install anything.
-    hideProgressBar();
+    stopUpdate(refusal);
     return;
   }
   sys.imageList = [];
@@ -90,10 +134,12 @@ export async function onDsDbUpdate(): Promise<void> {
   sys.newItems = missingPictures(sys.imageList, sys.paths);
   const bridge = android();
   if (sys.newItems.length === 0) {
+    sys.updatePhase = "finished";
     hideProgressBar();
     bridge?.finishUpdate();
     return;
   }
+  sys.updatePhase = "downloading";
   for (const path of sys.newItems) {
     sys.downloadListSize += 1;
     bridge?.addToDownloadList(path);
@@ -106,8 +152,13 @@ export function updateProgressBar(_responseCode?: unknown): void {
   // A report with nothing left to count would show more than 100 % and finish twice.
   if (sys.progress >= sys.downloadListSize) return;
   sys.progress += 1;
-  setProgressStatus(percentage(sys.progress, sys.downloadListSize));
+  // A large update reports many thousands of files: the view changes in whole percent only.
+  const percent = percentage(sys.progress, sys.downloadListSize);
+  if (sys.progress === 1 || percent !== percentage(sys.progress - 1, sys.downloadListSize)) {
+    setProgressStatus(percent);
+  }
   if (sys.progress === sys.downloadListSize) {
+    sys.updatePhase = "finished";
     hideProgressBar();
     android()?.finishUpdate();
   }

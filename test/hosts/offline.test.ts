@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { registerOfflineWorker, type WorkerContainer } from "../../hosts/phone/offline";
-import { contentRevision, isPicture, precachedAlias } from "../../hosts/phone/offlineRules";
+import {
+  isPicture,
+  isPictureAnswer,
+  namedPictures,
+  precachedAlias,
+} from "../../hosts/phone/offlineRules";
 
 const BASE = "http://127.0.0.1:4300/phone/";
 
@@ -101,22 +106,26 @@ describe("what the worker keeps", () => {
     expect(precachedAlias(new URL(address), new URL(BASE)).map(String)).toEqual(aliases);
   });
 
-  it("names the content by the database's and the path map's revisions alone", () => {
-    const entries = [
-      { url: "assets/main-abc.js", revision: null },
-      { url: "dsDb.json", revision: "d1" },
-      { url: "pathMap.json", revision: "p1" },
-      "hosts/phone/index.html",
-    ];
-    expect(contentRevision(entries)).toBe("d1-p1");
-    const newApp = entries.map((e) =>
-      typeof e === "object" && e.url.startsWith("assets/")
-        ? { ...e, url: "assets/main-def.js" }
-        : e,
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+  const LOGIN = "<!doctype html><title>Hotel wifi: log in</title>";
+  it.each([
+    ["a JPEG", JPEG, 200, "image/jpeg", true],
+    ["a hotel wifi's login page", LOGIN, 200, "text/html; charset=utf-8", false],
+    ["a JPEG from a host that types it as bytes", JPEG, 200, "application/octet-stream", true],
+    ["a login page typed as bytes", LOGIN, 200, "application/octet-stream", false],
+    ["a picture that is not there", JPEG, 404, "image/jpeg", false],
+  ])("%s is kept as a picture: %s", async (_, body, status, type, expected) => {
+    const answer = new Response(body, { status, headers: { "Content-Type": type } });
+    expect(await isPictureAnswer(answer)).toBe(expected);
+  });
+
+  it("keeps the pictures the path map names, as the page asks for them", () => {
+    const map = {
+      paths: { "1001/normal": "img/items//13/1001/normal", "9/normal": 7 },
+    };
+    expect(namedPictures(map, new URL(BASE))).toEqual(
+      new Set([`${BASE}img/items//13/1001/normal`]),
     );
-    expect(contentRevision(newApp)).toBe("d1-p1");
-    expect(
-      contentRevision([...entries.slice(0, 1), { url: "dsDb.json", revision: "d2" }, entries[2]]),
-    ).toBe("d2-p1");
+    expect(namedPictures(undefined, new URL(BASE))).toEqual(new Set());
   });
 });

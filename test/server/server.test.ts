@@ -158,3 +158,35 @@ describe("the server of a guide folder", () => {
     }
   });
 });
+
+describe("the content server's releases", () => {
+  const picture = "imageMobile/52/1002/normal";
+  beforeAll(async () => {
+    const release = join(root, "update", "next");
+    await mkdir(join(release, "imageMobile", "52", "1002"), { recursive: true });
+    await writeFile(join(release, "offer.json"), '{"contentVersion": 2}');
+    await writeFile(join(release, "dsDb.json"), DB(7));
+    await writeFile(join(release, picture), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]));
+  });
+  const fetchWith = (path: string, cookie = "") =>
+    fetch(`http://127.0.0.1:${port}/update/next/${path}`, { headers: { cookie } });
+
+  test("serves a release's files as they were written, pictures as JPEG", async () => {
+    // The content server's address in it stays as the release has it: checksums hold.
+    expect(await (await fetchWith("dsDb.json")).text()).toBe(DB(7));
+    const answer = await fetchWith(picture);
+    expect(answer.headers.get("content-type")).toBe("image/jpeg");
+    expect([...new Uint8Array(await answer.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
+    for (const path of ["none.json", "..%2f..%2fdsDb.json", ".hidden"]) {
+      expect((await fetchWith(path)).status, path).toBe(404);
+    }
+  });
+
+  test("fails or cuts the downloads a client asked to go wrong", async () => {
+    expect((await fetchWith(picture, "varnokFailDownloads=1002")).status).toBe(503);
+    expect((await fetchWith(picture, "varnokFailDownloads=1003")).status).toBe(200);
+    const cut = await fetchWith("dsDb.json", "varnokCutDownloads=dsDb.json");
+    expect(cut.status).toBe(200);
+    await expect(cut.text()).rejects.toThrow();
+  });
+});

@@ -6,12 +6,14 @@ import type { AndroidBridge } from "../../src/shell/bridge";
 import { loadContent } from "../../src/shell/startup";
 import { sys } from "../../src/shell/sys";
 import {
+  CONNECT_LIMIT_MS,
   missingPictures,
   onDsDbUpdate,
   onUpdate,
   percentage,
   updateProgressBar,
 } from "../../src/shell/update";
+import { NOTICE_MS, UPDATE_STOPPED_TEXT } from "../../src/shell/updateNotice";
 import { placeDocument, placeRecord } from "../data/placeFixture";
 import { mountPages, pageHtml } from "../support/pages";
 
@@ -42,16 +44,12 @@ describe("missingPictures", () => {
     { key: "3/normal", path: "p3" },
   ];
 
-  test("a key the path map holds is not downloaded again; the others keep order and repeats", () => {
-    expect(missingPictures(list, { "2/normal": "img/items//9/2/normal" })).toEqual([
-      "p1",
-      "p1",
-      "p3",
-    ]);
+  test("a key the path map holds is not downloaded again; the others keep order, each once", () => {
+    expect(missingPictures(list, { "2/normal": "img/items//9/2/normal" })).toEqual(["p1", "p3"]);
   });
 
   test("without a path map every picture is missing", () => {
-    expect(missingPictures(list, undefined)).toEqual(["p1", "p2", "p1", "p3"]);
+    expect(missingPictures(list, undefined)).toEqual(["p1", "p2", "p3"]);
   });
 });
 
@@ -61,6 +59,7 @@ describe("the update in the Android phone mode", () => {
   const overlay = () => document.querySelector<HTMLElement>(".progressContainer")!;
   const message = () => overlay().firstElementChild?.textContent;
   const status = () => document.querySelector<HTMLElement>(".progressStatus")!;
+  const notice = () => document.querySelector<HTMLElement>(".updateNotice")!;
   const pageOrders = () =>
     [...document.querySelectorAll<HTMLElement>(".page")].map((p) => p.style.zIndex);
 
@@ -76,7 +75,7 @@ describe("the update in the Android phone mode", () => {
     );
 
   beforeEach(() => {
-    document.body.innerHTML = `<div class="progressContainer"><div class="progressMessage">Updating assets, please wait.</div><div class="progressBar"><div class="progressStatus">0%&nbsp;</div></div></div>`;
+    document.body.innerHTML = `<div class="progressContainer"><div class="progressMessage">Updating assets, please wait.</div><div class="progressBar"><div class="progressStatus">0%&nbsp;</div></div></div><div class="updateNotice" hidden></div>`;
     mountPages(pageHtml("pageOne") + pageHtml("pageTwo"), "phone");
     vi.spyOn(navigator, "userAgent", "get").mockReturnValue(ANDROID_UA);
     bridge = {
@@ -94,6 +93,7 @@ describe("the update in the Android phone mode", () => {
     vi.stubGlobal("Android", bridge);
     log = vi.spyOn(console, "log").mockImplementation(() => {});
     sys.isDesktop = false;
+    sys.updatePhase = "idle";
     sys.progress = 0;
     sys.downloadListSize = 0;
     sys.paths = {
@@ -112,12 +112,14 @@ describe("the update in the Android phone mode", () => {
     expect(bridge.downloadNewDsDb).toHaveBeenCalledTimes(1);
   });
 
-  test("new pictures are queued in order with repeats, counted, and the last report finishes", async () => {
-    // Place 1 is known; place 2's picture is new (record and first slide); place 3 adds place 2's picture again.
+  test("new pictures are queued in order, each key once, counted, and the last report finishes", async () => {
+    // Place 1 is known; place 2's picture is new (record and first slide); place 3 adds
+    // place 2's picture again and a new one of its own.
     const third = placeRecord(3, "Kaffi Loki");
-    (third.pictureList as { data: unknown[] }).data.push({
-      picture: { $image: ["1002/normal", server(52, 1002)] },
-    });
+    (third.pictureList as { data: unknown[] }).data.push(
+      { picture: { $image: ["1002/normal", server(52, 1002)] } },
+      { picture: { $image: ["1004/normal", server(53, 1004)] } },
+    );
     replacement(
       JSON.stringify(
         placeDocument([placeRecord(1, "Hótel Borg"), placeRecord(2, "Bæjarins"), third]),
@@ -132,24 +134,20 @@ describe("the update in the Android phone mode", () => {
       "Kaffi Loki",
     ]);
     expect((ds.all.db.getData()[0].picture as ImageValue).src).toBe("img/items//51/1001/normal");
-    expect(bridge.addToDownloadList.mock.calls).toEqual([
-      [server(52, 1002)],
-      [server(52, 1002)],
-      [server(52, 1002)],
-    ]);
+    expect(bridge.addToDownloadList.mock.calls).toEqual([[server(52, 1002)], [server(53, 1004)]]);
     expect(bridge.executeDownloads).toHaveBeenCalledTimes(1);
     expect(bridge.executeDownloads.mock.invocationCallOrder[0]).toBeGreaterThan(
-      bridge.addToDownloadList.mock.invocationCallOrder[2],
+      bridge.addToDownloadList.mock.invocationCallOrder[1],
     );
-    expect(sys.downloadListSize).toBe(3);
+    expect(sys.downloadListSize).toBe(2);
 
     const seen: string[] = [];
-    for (const code of [200, 404, 200]) {
+    for (const code of [404, 200]) {
       expect(bridge.finishUpdate).not.toHaveBeenCalled();
       updateProgressBar(code);
       seen.push(`${status().textContent} ${status().style.width}`);
     }
-    expect(seen).toEqual(["33% 33%", "67% 67%", "100% 100%"]);
+    expect(seen).toEqual(["50% 50%", "100% 100%"]);
     expect(overlay().style.display).toBe("none");
     expect(overlay().style.zIndex).toBe("-1");
     expect(pageOrders()).toEqual(["1", "1"]);
@@ -221,6 +219,11 @@ describe("the update in the Android phone mode", () => {
       JSON.stringify({ format: "varnok-path-map", version: 1, paths: {} }),
       /^Content update stopped\. Place database refused: "format" is the text "varnok-path-map"/,
     ],
+    [
+      "holds no places",
+      JSON.stringify(placeDocument([])),
+      /^Content update stopped: the downloaded place database holds no places\.$/,
+    ],
   ])(
     "a replacement that %s leaves the old places, hides the overlay and asks nothing",
     async (_, body, line) => {
@@ -239,6 +242,53 @@ describe("the update in the Android phone mode", () => {
       for (const call of [bridge.addToDownloadList, bridge.executeDownloads, bridge.finishUpdate]) {
         expect(call).not.toHaveBeenCalled();
       }
+      expect(notice().hidden).toBe(false);
+      expect(notice().textContent).toBe(UPDATE_STOPPED_TEXT);
     },
   );
+
+  test("a database that does not come within the time limit stops the update; a late one changes nothing", async () => {
+    vi.useFakeTimers();
+    try {
+      const before = new ds("db", [{ title: "Hótel Borg" }]);
+      replacement(JSON.stringify(placeDocument([placeRecord(2, "Bæjarins")])));
+      onUpdate();
+      vi.advanceTimersByTime(CONNECT_LIMIT_MS - 1);
+      expect(overlay().style.display).toBe("block");
+      vi.advanceTimersByTime(1);
+      expect(overlay().style.display).toBe("none");
+      expect(log.mock.calls).toEqual([
+        ["Content update stopped: the new place database did not arrive within 60 s."],
+      ]);
+      expect(notice().hidden).toBe(false);
+      await onDsDbUpdate();
+      expect(ds.all.db).toBe(before);
+      expect(overlay().style.display).toBe("none");
+      for (const call of [bridge.addToDownloadList, bridge.finishUpdate]) {
+        expect(call).not.toHaveBeenCalled();
+      }
+      vi.advanceTimersByTime(NOTICE_MS);
+      expect(notice().hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("while the overlay shows the pages are out of reach of the keyboard and screen readers", async () => {
+    const container = document.getElementById("pageContainer")!;
+    const heading = document.createElement("button");
+    document.querySelector("#pageOne")!.append(heading);
+    heading.focus();
+    replacement("{ cut off");
+    onUpdate();
+    expect(container.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(overlay());
+    const tab = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
+    heading.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(overlay());
+    await onDsDbUpdate();
+    expect(container.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(heading);
+  });
 });

@@ -1,5 +1,6 @@
 import path from "node:path";
-import { Command, CommanderError, InvalidArgumentError } from "commander";
+import { Command, CommanderError, InvalidArgumentError, Option } from "commander";
+import { SAMPLE_GUIDE } from "../../scripts/guide/folder";
 import { extractFromDocx } from "./extractFromDocx";
 import { fixFilenames } from "./fixFilenames";
 import { makeGuide } from "./makeGuide";
@@ -36,6 +37,14 @@ function port(value: string): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
     throw new InvalidArgumentError("a port is a whole number from 0 to 65535");
+  }
+  return n;
+}
+
+function contentVersion(value: string): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) {
+    throw new InvalidArgumentError("a content version is a whole number of 1 or more");
   }
   return n;
 }
@@ -141,6 +150,60 @@ function program(io: CliIo, run: (report: Promise<Report | undefined>) => void):
     .description("write text.txt in each items/ folder from its .docx description")
     .option(...workOption)
     .action((o: WorkOptions) => run(extractFromDocx(work(o))));
+
+  cli
+    .command("publish-update")
+    .description(
+      "write a content update as static files (offer, database, pictures, sizes and checksums) for a web host",
+    )
+    .requiredOption("-o, --out <folder>", "release folder to write (made anew)")
+    .requiredOption(
+      "--content-version <number>",
+      "content version of the update; phones take it when it is newer than theirs",
+      contentVersion,
+    )
+    .addOption(
+      new Option(
+        "-g, --guide <folder>",
+        "guide folder: dsDb.json, pathMap.json, img/items/",
+      ).default(SAMPLE_GUIDE, "the sample guide in guides/sample/"),
+    )
+    .option("--db <file>", "place database to publish (default: <guide>/dsDb.json)")
+    .option(
+      "--path-map <file>",
+      "path map of the pictures the app ships with, left out (default: <guide>/pathMap.json)",
+    )
+    .option(
+      "--previous <file>",
+      "the database the phones have now, to list added and changed places",
+    )
+    .option("--about <text>", "what the update is, in a sentence", "")
+    .action(
+      (o: {
+        out: string;
+        contentVersion: number;
+        guide: string;
+        db?: string;
+        pathMap?: string;
+        previous?: string;
+        about: string;
+      }) => {
+        // Loaded when asked for: the other tools start without the app's reader.
+        run(
+          import("../release/publish").then(({ publishUpdate }) =>
+            publishUpdate({
+              guide: path.resolve(io.cwd, o.guide),
+              out: path.resolve(io.cwd, o.out),
+              contentVersion: o.contentVersion,
+              database: resolve(o.db),
+              pathMap: resolve(o.pathMap),
+              previous: resolve(o.previous),
+              about: o.about,
+            }),
+          ),
+        );
+      },
+    );
 
   cli
     .command("serve")

@@ -1,5 +1,7 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { OFFER_FILE } from "../release/offer";
+import { publishUpdate } from "../release/publish";
 import { generateNextVersion } from "./nextVersion";
 import { writePictures } from "./pictures";
 import { documentText, type GuideOptions, generateGuide } from "./places";
@@ -23,9 +25,11 @@ export interface SampleSummary {
 /**
  * Writes a sample guide: <outDir>/dsDb.json, <outDir>/pathMap.json and the
  * pictures under <outDir>/img/items/, which it empties first (it holds only
- * generated pictures); and the next version for the content server:
- * <outDir>/update/editions.json and <outDir>/update/<edition>/dsDb.json, its
- * new pictures beside the others. The same options always write the same files.
+ * generated pictures), the next version's new pictures among them; and the
+ * next version for the content server, each edition published as a release
+ * (as `publish-update` writes one) in <outDir>/update/<edition>/. Without
+ * pictures there is nothing to publish, and no release is written. The same
+ * options always write the same files.
  */
 export async function generateSample(options: SampleOptions): Promise<SampleSummary> {
   const guide = generateGuide(options);
@@ -38,27 +42,30 @@ export async function generateSample(options: SampleOptions): Promise<SampleSumm
   const updateDir = join(options.outDir, "update");
   await rm(updateDir, { recursive: true, force: true });
   const files = [dbFile, mapFile];
-  const manifest: Record<string, unknown> = {};
-  for (const { placeDb, ...about } of next.editions) {
-    await mkdir(join(updateDir, about.name), { recursive: true });
-    const file = join(updateDir, about.name, "dsDb.json");
-    await writeFile(file, documentText(placeDb, "places"));
-    manifest[about.name] = about;
-    files.push(file);
-  }
-  const manifestFile = join(updateDir, "editions.json");
-  await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
-  files.push(manifestFile);
   if (!options.withoutPictures) {
     const items = join(options.outDir, "img", "items");
     await rm(items, { recursive: true, force: true });
     await writePictures([...guide.pictures, ...next.pictures], items);
+    for (const { placeDb, ...about } of next.editions) {
+      const out = join(updateDir, about.name);
+      const report = await publishUpdate({
+        guide: options.outDir,
+        out,
+        contentVersion: about.version,
+        databaseText: documentText(placeDb, "places"),
+        about: about.about,
+        added: about.added,
+        changed: about.changed,
+      });
+      if (report.failure) throw new Error(`edition ${about.name}: ${report.failure}`);
+      files.push(join(out, OFFER_FILE));
+    }
   }
   return {
     places: guide.placeDb.places.length,
     pictures: guide.pictures.length,
     pathEntries: Object.keys(guide.pathMap.paths).length,
-    editions: next.editions.length,
+    editions: options.withoutPictures ? 0 : next.editions.length,
     files,
   };
 }

@@ -45,6 +45,8 @@ describe("npm run tools", () => {
     [["parse-data", "--no-such-option"], EXIT_USAGE],
     [["serve", "--port", "http"], EXIT_USAGE],
     [["rename-folders", "--rename", "no equals sign"], EXIT_USAGE],
+    [["publish-update", "--content-version", "2"], EXIT_USAGE],
+    [["publish-update", "--out", "release", "--content-version", "0"], EXIT_USAGE],
   ])("%j exits with %i", async (args, code) => {
     expect((await run(args)).code).toBe(code);
   });

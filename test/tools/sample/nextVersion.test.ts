@@ -72,19 +72,30 @@ describe("generateSample", () => {
   let out = "";
   afterEach(() => rm(out, { recursive: true, force: true }));
 
-  test("writes each edition, their offers and the new pictures beside the shipped ones", async () => {
+  test("writes the new pictures beside the shipped ones and publishes each edition as a release", async () => {
     out = await mkdtemp(join(tmpdir(), "varnok-next-"));
     await generateSample({ places: 12, seed: 3, outDir: out });
-    const offers = JSON.parse(await readFile(join(out, "update", "editions.json"), "utf8"));
-    expect(Object.keys(offers)).toEqual(["next", "new-pictures", "known-pictures"]);
-    const db = JSON.parse(await readFile(join(out, "update", "next", "dsDb.json"), "utf8"));
-    expect(db.places.length).toBe(14);
-    const small = generateNextVersion(generateGuide({ places: 12, seed: 3 }), { seed: 3 });
-    expect(offers.next.newPictures).toEqual(small.pictures.map((p) => p.pictureId));
+    const smallGuide = generateGuide({ places: 12, seed: 3 });
+    const small = generateNextVersion(smallGuide, { seed: 3 });
     for (const p of small.pictures) {
       await access(
         join(out, "img", "items", String(p.placeServerId), String(p.pictureId), "normal"),
       );
+    }
+    for (const e of small.editions) {
+      const offer = JSON.parse(await readFile(join(out, "update", e.name, "offer.json"), "utf8"));
+      expect(offer).toMatchObject({
+        contentVersion: NEXT_VERSION,
+        added: e.added,
+        changed: e.changed,
+      });
+      const db = JSON.parse(await readFile(join(out, "update", e.name, "dsDb.json"), "utf8"));
+      expect(db.places).toHaveLength(e.placeDb.places.length);
+      // The release carries exactly the pictures a phone with the shipped guide lacks.
+      const lacking = new Set(
+        e.placeDb.places.flatMap(pictureKeys).filter((k) => !(k in smallGuide.pathMap.paths)),
+      );
+      expect(new Set(Object.keys(offer.pictures))).toEqual(lacking);
     }
   });
 });

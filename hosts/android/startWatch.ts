@@ -1,0 +1,75 @@
+import type { DataFolder } from "./dataFolder";
+import type { SimLog } from "./simLog";
+
+/**
+ * The first start after an install is a trial: the new content must bring the
+ * app to its home screen with places within a time limit. When it does, the
+ * content counts as good and the one before it is let go; when it does not
+ * (a database that no longer reads, an app that fails on it), the content in
+ * use before the install is put back and the app restarted, so a bad update
+ * never leaves the traveller with a guide that does not open; that version is
+ * not taken again.
+ */
+
+/** How long the first start after an install may take to show home with places, in milliseconds. */
+export const START_LIMIT_MS = 20_000;
+const LOOK_EVERY_MS = 250;
+
+/** Whether the app in this page shows its home screen with places, as the host sees it from outside. */
+export function appShowsHomeWithPlaces(): boolean {
+  const w = window as unknown as {
+    page?: { byName?: Record<string, { isShown?: boolean }> };
+    ds?: { all?: Record<string, { getData?: () => unknown[] }> };
+  };
+  try {
+    return (
+      w.page?.byName?.pageHome?.isShown === true && (w.ds?.all?.db?.getData?.().length ?? 0) > 0
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Watches the start of content on trial; puts the previous content back when it fails. */
+export async function watchStart(
+  folder: DataFolder,
+  log: SimLog,
+  restart: () => void,
+  started: () => boolean = appShowsHomeWithPlaces,
+): Promise<void> {
+  const installed = await folder.installed();
+  if (!installed?.trial) return;
+  const version = installed.version;
+  const began = Date.now();
+  await new Promise<void>((done) => {
+    const look = () => {
+      if (started()) {
+        done();
+        return;
+      }
+      if (Date.now() - began >= START_LIMIT_MS) {
+        done();
+        return;
+      }
+      setTimeout(look, LOOK_EVERY_MS);
+    };
+    look();
+  });
+  if (started()) {
+    await folder.changeInstalled((c) => (c?.version === version ? { ...c, trial: false } : c));
+    await folder.dropPrevious();
+    log.add(`content version ${version} started`);
+    return;
+  }
+  const previous = await folder.previous();
+  await folder.changeInstalled(() => previous ?? undefined);
+  await folder.dropPrevious();
+  await folder.markFailed(version);
+  const restored = previous
+    ? `content version ${previous.version}`
+    : "the content the app ships with";
+  log.add(
+    `content version ${version} did not reach the home screen with places within ${START_LIMIT_MS / 1000} s; ${restored} restored; restarting`,
+  );
+  restart();
+}
