@@ -3,8 +3,8 @@ import { resolve } from "node:path";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 import { countryOutlinePlugin } from "./scripts/build-outline.ts";
 import { phoneApp } from "./scripts/pwa.ts";
-import { contentSecurityPolicy } from "./src/core/contentPolicy";
-import { settings } from "./src/core/settings";
+import { contentSecurityPolicy } from "./src/core/contentPolicy.ts";
+import { settings } from "./src/core/settings.ts";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
