@@ -16,10 +16,10 @@
  *   result list, so what the old lists' rows held must not pile up.
  */
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { median } from "./measure";
 import {
   CPU_SLOWDOWN,
   launchBrowser,
-  median,
   openApp,
   runIfStarted,
   type Site,

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
-import { DEFAULT_CONTENT_SERVER } from "../tools/sample/places";
+import { DEV_SERVER } from "../src/core/localServer";
 import { send } from "./respond";
 import type { Route } from "./server";
 
@@ -40,7 +40,7 @@ function editions(root: string): Record<string, Record<string, unknown>> | undef
 }
 
 /** The route of the next version's offers and databases, and of the failing downloads. */
-export function contentUpdateRoute(sampleBase: string = DEFAULT_CONTENT_SERVER): Route {
+export function contentUpdateRoute(sampleBase: string = DEV_SERVER): Route {
   return ({ req, res, path, origin, root }) => {
     const picture = PICTURE.exec(path);
     if (picture) {

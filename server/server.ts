@@ -3,6 +3,7 @@ import type { Server } from "node:http";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { join, resolve } from "node:path";
 import { contentSecurityPolicy } from "../src/core/contentPolicy";
+import { DEV_SERVER, isLoopbackHost } from "../src/core/localServer";
 import { settings } from "../src/core/settings";
 import { contentDocuments, isContentDocument } from "./contentDocuments";
 import { contentUpdateRoute } from "./contentUpdate";
@@ -49,7 +50,6 @@ export interface ServerOptions {
   routes?: readonly Route[];
 }
 
-const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 /** The paths of the screens: each mode answers them with its host page, so reloads work. */
 const PAGE_PATHS = /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
@@ -74,7 +74,7 @@ function requestTarget(target: string | undefined): { path: string; search: stri
 export function createDevServer(options: ServerOptions): Server {
   const root = resolve(options.root);
   const packageId = options.packageId ?? "is.varnok.guide";
-  const documents = contentDocuments(root, options.sampleContentServer ?? "http://127.0.0.1:4300");
+  const documents = contentDocuments(root, options.sampleContentServer ?? DEV_SERVER);
   const dataFolder = `/data/data/${packageId}/www/js/`;
   const routes = options.routes ?? serviceRoutes;
 
@@ -89,7 +89,7 @@ export function createDevServer(options: ServerOptions): Server {
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const hostHeader = req.headers.host ?? "";
-    if (!LOOPBACK.test(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
+    if (!isLoopbackHost(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
     if (req.method !== "GET" && req.method !== "HEAD") {
       return send(res, 405, "text/plain", "Method not allowed");
     }

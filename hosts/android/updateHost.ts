@@ -1,5 +1,5 @@
+import { SHIPPED_VERSION } from "../../src/core/sampleVersions";
 import type { AndroidBridge } from "../../src/shell/bridge";
-import { SHIPPED_VERSION } from "../../tools/sample/versions";
 import type { DataFolder, PathMapDocument } from "./dataFolder";
 import type { SimLog } from "./simLog";
 import { showUpdatePrompt } from "./updatePrompt";

@@ -9,3 +9,17 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, "\uFFFD");
 }
+
+/**
+ * The text with "&", "<", ">" and the double quote written as character
+ * references, so that it reads as itself in markup: between tags and inside
+ * attribute values in double quotes. The apostrophe stays, as typed: a
+ * search over the markup then still finds words that hold one.
+ */
+export function escapeMarkup(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;");
+}
