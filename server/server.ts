@@ -11,6 +11,7 @@ import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
 import { mapServiceRoute } from "./mapService";
 import { send, sendFresh } from "./respond";
+import { listenProblem, portSetting, tellServeProblems } from "./serveProblems";
 import { fileUnder, sendFile } from "./staticFile";
 
 /**
@@ -163,7 +164,7 @@ export function createDevServer(options: ServerOptions): Server {
 export async function serve(options: ServerOptions): Promise<Server> {
   const server = createDevServer(options);
   await new Promise<void>((done, fail) => {
-    server.once("error", fail);
+    server.once("error", (error) => fail(listenProblem(error, options.port)));
     server.listen(options.port, "127.0.0.1", () => done());
   });
   const base = `http://127.0.0.1:${options.port}`;
@@ -181,6 +182,10 @@ function argValue(name: string): string | undefined {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const port = Number(argValue("--port") ?? process.env.PORT ?? 4300);
-  void serve({ port, root: argValue("--root") ?? resolve(import.meta.dirname, "..", "dist") });
+  void tellServeProblems(() => {
+    const given = argValue("--port");
+    const port =
+      given === undefined ? portSetting(process.env.PORT, "PORT") : portSetting(given, "--port");
+    return serve({ port, root: argValue("--root") ?? resolve(import.meta.dirname, "..", "dist") });
+  });
 }

@@ -1,4 +1,4 @@
-import { Command, InvalidArgumentError } from "commander";
+import { Command, CommanderError, InvalidArgumentError } from "commander";
 import { DEFAULT_CONTENT_SERVER, DEFAULT_PLACES, DEFAULT_SEED, generateSample } from "./index";
 
 function wholeNumber(text: string): number {
@@ -8,8 +8,13 @@ function wholeNumber(text: string): number {
   return n;
 }
 
+/** Exit codes as the content tools give them: a wrong command line is 2, a failed run 1. */
+const EXIT_FAILED = 1;
+const EXIT_USAGE = 2;
+
 const program = new Command("generate")
   .description("Write a sample guide to Reykjavik: place database, image path map and pictures.")
+  .exitOverride()
   .option("-n, --places <count>", "number of places", wholeNumber, DEFAULT_PLACES)
   .option("-s, --seed <seed>", "seed of the random choices", wholeNumber, DEFAULT_SEED)
   .option(
@@ -47,6 +52,11 @@ const program = new Command("generate")
   );
 
 program.parseAsync().catch((e: unknown) => {
+  if (e instanceof CommanderError) {
+    // Commander has told what was wrong already, or shown the help that was asked for.
+    process.exitCode = e.exitCode === 0 ? 0 : EXIT_USAGE;
+    return;
+  }
   console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
+  process.exitCode = EXIT_FAILED;
 });
