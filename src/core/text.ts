@@ -23,3 +23,10 @@ export function escapeMarkup(text: string): string {
     .replace(/>/g, "&gt;")
     .replace(/"/g, "&quot;");
 }
+
+/**
+ * The one class that markup from data may carry, on a span, and only alone:
+ * its text is drawn faint, at half opacity (the converter writes the default
+ * description so). No other class passes: one could draw the app's own controls.
+ */
+export const FAINT_CLASS = "faint";

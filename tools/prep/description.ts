@@ -1,8 +1,8 @@
 /** Description markup from a place's `text.txt`. */
-import { escapeMarkup } from "../../src/core/text";
+import { escapeMarkup, FAINT_CLASS } from "../../src/core/text";
 
-/** What a place without description file shows. */
-export const NO_DESCRIPTION = '<p><i style="opacity:0.5">No description present.</i></p>';
+/** What a place without description file shows: in italics, faint (the app keeps that one class). */
+export const NO_DESCRIPTION = `<p><i><span class="${FAINT_CLASS}">No description present.</span></i></p>`;
 
 /** The text as paragraphs, one per line, escaped, without empty paragraphs. */
 export function descriptionMarkup(text: string): string {
