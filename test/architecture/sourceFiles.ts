@@ -35,9 +35,10 @@ export function topLevelSourceFiles(): string[] {
 /** What a file imports, as written: "./x", "../y/z.ts", "leaflet", "node:fs". */
 export function importsOf(file: string): string[] {
   const text = readFileSync(resolve(ROOT, file), "utf8");
-  return [...text.matchAll(/(?:\bfrom|^\s*import|\bimport\s*\()\s*["']([^"']+)["']/gm)].map(
-    (m) => m[1],
-  );
+  const statement = /^\s*(?:import|export)\b[^;]*?\bfrom\s*["']([^"'\s]+)["']/gm;
+  const bare = /^\s*import\s*["']([^"'\s]+)["']/gm;
+  const dynamic = /\bimport\s*\(\s*["']([^"'\s]+)["']\s*\)/g;
+  return [statement, bare, dynamic].flatMap((re) => [...text.matchAll(re)].map((m) => m[1]));
 }
 
 /** The path from the project's folder that a relative import of a file leads to. */
