@@ -82,7 +82,8 @@ test("a place without description file shows the converter's default text faint,
       };
     });
   };
-  expect(await looks("Kaffi Æðey")).toEqual({
+  // Short Row has no text.txt (its folder holds a broken .docx instead), and no video to look up.
+  expect(await looks("Short Row")).toEqual({
     text: "No description present.",
     opacity: "0.5",
     italic: "italic",
