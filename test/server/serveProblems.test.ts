@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { portSetting, ServeProblem } from "../../server/serveProblems";
 import { serve } from "../../server/server";
-import { runScript as run } from "../support/runScript";
+import { runScript as run, SCRIPT_TEST_MS } from "../support/runScript";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -71,17 +71,25 @@ describe("the commands end with one line, no stack trace", () => {
       2,
       /^--port "99999" is not a port/,
     ],
-  ])("%s", async (_name, script, args, env, code, line) => {
-    const result = await run(script, args, env);
-    expect(result.stderr.trim()).toMatch(line);
-    expect(result.stderr.trim().split("\n")).toHaveLength(1);
-    expect(result.code).toBe(code);
-  });
+  ])(
+    "%s",
+    async (_name, script, args, env, code, line) => {
+      const result = await run(script, args, env);
+      expect(result.stderr.trim()).toMatch(line);
+      expect(result.stderr.trim().split("\n")).toHaveLength(1);
+      expect(result.code).toBe(code);
+    },
+    SCRIPT_TEST_MS,
+  );
 
-  test("the server on a port in use", async () => {
-    const result = await run("server/server.ts", ["--port", String(takenPort)]);
-    expect(result.stderr.trim()).toMatch(new RegExp(`^Port ${takenPort} is in use`));
-    expect(result.stderr.trim().split("\n")).toHaveLength(1);
-    expect(result.code).toBe(1);
-  });
+  test(
+    "the server on a port in use",
+    async () => {
+      const result = await run("server/server.ts", ["--port", String(takenPort)]);
+      expect(result.stderr.trim()).toMatch(new RegExp(`^Port ${takenPort} is in use`));
+      expect(result.stderr.trim().split("\n")).toHaveLength(1);
+      expect(result.code).toBe(1);
+    },
+    SCRIPT_TEST_MS,
+  );
 });
