@@ -22,10 +22,10 @@ import type { Browser, Page } from "playwright-core";
 import { DB_MARKS } from "../src/data/placeDb";
 import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, cachedRows, heapBytes, openEverything } from "./idle";
+import { median } from "./measure";
 import {
   CPU_SLOWDOWN,
   launchBrowser,
-  median,
   openApp,
   phoneContext,
   runIfStarted,
@@ -143,7 +143,7 @@ async function freshTap(browser: Browser, base: string, byHand: boolean): Promis
 
 /** The list build of the app and of the baseline, in the page, alternately; median ms of each. */
 async function buildTimes(page: Page, category: string, runs: number) {
-  return page.evaluate(
+  const { ours, baseline, rows } = await page.evaluate(
     ({ category, runs }) => {
       const w = window;
       const hand = (w as unknown as { benchHand: HandPage }).benchHand;
@@ -188,17 +188,13 @@ async function buildTimes(page: Page, category: string, runs: number) {
         a.push(ours());
         b.push(baseline());
       }
-      const median = (v: number[]) => {
-        const s = [...v].sort((x, y) => x - y);
-        const m = s.length >> 1;
-        return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-      };
       // The app's list is shown again for what follows.
       list.applyDs(new w.ds(`benchEmpty${fresh++}`, []));
-      return { ours: median(a), baseline: median(b), rows: items.length };
+      return { ours: a, baseline: b, rows: items.length };
     },
     { category, runs },
   );
+  return { ours: median(ours), baseline: median(baseline), rows };
 }
 
 /** Milliseconds of start-up's reading of the place database, from the app's marks, and of JSON.parse of the same text. */

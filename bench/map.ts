@@ -15,15 +15,8 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { send } from "../server/respond";
 import { type Route, serviceRoutes } from "../server/server";
-import {
-  CPU_SLOWDOWN,
-  launchBrowser,
-  median,
-  phoneContext,
-  serve,
-  siteFor,
-  slowDown,
-} from "./site";
+import { median } from "./measure";
+import { CPU_SLOWDOWN, launchBrowser, phoneContext, serve, siteFor, slowDown } from "./site";
 import { ms, printTable, times } from "./table";
 
 const ROOT = resolve(import.meta.dirname, "..");

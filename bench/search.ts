@@ -21,11 +21,11 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { ds } from "../src/data/ds";
 import "../src/data/index";
 import { setPlaceDocument } from "../src/data/placeDb";
+import { median } from "./measure";
 import { plainKeys } from "./plainSearch";
 import {
   CPU_SLOWDOWN,
   launchBrowser,
-  median,
   openApp,
   runIfStarted,
   type Site,

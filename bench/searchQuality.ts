@@ -27,9 +27,8 @@ import { setPlaceDocument } from "../src/data/placeDb";
 import { foldText, readerText, searchTexts } from "../src/data/searchText";
 import type { Item } from "../src/data/types";
 import { generateGuide } from "../tools/sample/places";
-import { timePair } from "./measure";
+import { median, timePair } from "./measure";
 import { plainKeys, plainSearch } from "./plainSearch";
-import { median } from "./site";
 import { ms, printTable, times } from "./table";
 
 const QUALITY_SCALES = [350, 3_500];

@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { createDevServer } from "../server/server";
 import { generateGuide } from "../tools/sample/index";
 import { documentText } from "../tools/sample/places";
+import { median } from "./measure";
 import { ms, printTable, times } from "./table";
 
 const PLACES = 35_000;
@@ -33,12 +34,6 @@ function timedGet(port: number, path: string): Promise<number> {
     }).on("error", fail);
   });
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function listening(server: Server): Promise<number> {
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));

@@ -25,12 +25,6 @@ const ROOT = resolve(import.meta.dirname, "..");
 export const DIST = resolve(ROOT, "dist");
 export const CPU_SLOWDOWN = 4;
 
-export const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 /** A site folder to serve: dist itself, or a copy of it with another place database. */
 export interface Site {
   readonly places: number;

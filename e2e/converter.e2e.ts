@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { Page } from "@playwright/test";
 import { FOLDERS, makeFixture } from "../test/tools/prep/fixture";
 import { DESKTOP, expect, screenshot, test, waitForApp } from "./support/fixtures";
 
@@ -22,9 +23,8 @@ test.beforeAll(async () => {
 
 test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-test("the app opens a database made by the converter and shows its places with their pictures", async ({
-  page,
-}) => {
+/** The website's pages answer with the converter's database and pictures. */
+async function serveConverted(page: Page): Promise<void> {
   const out = join(work, "out");
   await page.route("**/dsDb.json", (route) =>
     route.fulfill({ path: join(out, "dsDb.json"), contentType: "application/json" }),
@@ -36,7 +36,12 @@ test("the app opens a database made by the converter and shows its places with t
       ? route.fulfill({ body: readFileSync(file), contentType: "image/jpeg" })
       : route.fulfill({ status: 404, body: "" });
   });
+}
 
+test("the app opens a database made by the converter and shows its places with their pictures", async ({
+  page,
+}) => {
+  await serveConverted(page);
   await page.goto("/pageCategory/Dining");
   await waitForApp(page, "pageCategory");
   const titles = page.locator("#pageCategory .list2 .item .group1 .title .part");
@@ -57,4 +62,33 @@ test("the app opens a database made by the converter and shows its places with t
   }
   expect(pictures[0]).toContain(encodeURIComponent(FOLDERS.cafe));
   await screenshot(page, "converter-dining");
+});
+
+test("a place without description file shows the converter's default text faint, in italics", async ({
+  page,
+}) => {
+  await serveConverted(page);
+  const looks = async (title: string) => {
+    await page.goto(`/pageDetail/${encodeURIComponent(title)}`);
+    await waitForApp(page, "pageDetail");
+    const description = page.locator("#pageDetail .detailDescription .part");
+    await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title);
+    return description.evaluate((part) => {
+      const faint = part.querySelector("span");
+      return {
+        text: part.textContent,
+        opacity: faint ? getComputedStyle(faint).opacity : "",
+        italic: faint ? getComputedStyle(faint).fontStyle : "",
+      };
+    });
+  };
+  // Short Row has no text.txt (its folder holds a broken .docx instead), and no video to look up.
+  expect(await looks("Short Row")).toEqual({
+    text: "No description present.",
+    opacity: "0.5",
+    italic: "italic",
+  });
+  await screenshot(page, "converter-no-description");
+  // A place with a description file shows it as written, nothing faint.
+  expect((await looks("Hótel Þórsmörk")).opacity).toBe("");
 });

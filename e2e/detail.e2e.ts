@@ -131,6 +131,23 @@ const box = async (l: Locator) => {
 };
 const opacity = (l: Locator) => l.evaluate((n) => getComputedStyle(n).opacity);
 
+/** Whether Chromium's own accessibility tree leaves out the node a selector finds. */
+async function leftOutOfAccessibility(page: Page, selector: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { nodes } = await cdp.send("Accessibility.getPartialAXTree", {
+    nodeId,
+    fetchRelatives: false,
+  });
+  await cdp.detach();
+  return nodes[0]?.ignored === true;
+}
+
+/** The tappable frame that has the focus, by its slot's classes. */
+const focusedSlot = (page: Page) =>
+  page.evaluate(() => document.activeElement?.parentElement?.className ?? "");
+
 test.describe("desktop website", () => {
   // A visitor in Reykjavik who lets the site know where they are.
   test.use({
@@ -281,6 +298,48 @@ test.describe("Android host simulation (phone view)", () => {
     expect(await opacity(page.locator("#pageDetail .itemDataButton2"))).toBe("0");
     await distanceShown(page);
     await screenshot(page, "detail-phone-no-buttons");
+  });
+
+  test("the transparent call button of a place without telephone is no Tab stop and is not read out", async ({
+    page,
+  }) => {
+    await page.goto("/android/");
+    await waitForApp(page);
+    const all = await places(page);
+    const noPhone = all.find((p) => !p.phone && p.web && p.facebookLink)!;
+    await showPlace(page, noPhone.title);
+    expect(await opacity(page.locator("#pageDetail .itemDataButton2"))).toBe("0");
+
+    await button.social(page).focus();
+    await page.keyboard.press("Tab");
+    expect(await focusedSlot(page)).toContain("itemDataButton3");
+    expect(await leftOutOfAccessibility(page, "#pageDetail .itemDataButton2 > .frame")).toBe(true);
+
+    // With a telephone again, the button is one again.
+    await showPlace(page, withEverything(all).title);
+    await button.social(page).focus();
+    await page.keyboard.press("Tab");
+    expect(await focusedSlot(page)).toContain("itemDataButton2");
+    expect(await leftOutOfAccessibility(page, "#pageDetail .itemDataButton2 > .frame")).toBe(false);
+  });
+
+  test("a row's tap where its transparent rating lies opens the place", async ({ page }) => {
+    await page.goto("/android/");
+    await waitForApp(page);
+    await page.locator("#pageHome .groupActivities > .frame", { hasText: "Dining" }).tap();
+    await waitForApp(page, "pageCategory");
+    // By rating the unrated places come last; by name some are near the top.
+    await page.locator("#pageCategory .sortBy .frame[data-tap]", { hasText: "Alphabetical" }).tap();
+    const unrated = page
+      .locator("#pageCategory .list2 .item > .group1")
+      .filter({ visible: true })
+      .filter({ has: page.locator('.slot.rating[style*="opacity: 0"]') })
+      .first();
+    const title = await unrated.locator(".title .part").textContent();
+    const rating = await box(unrated.locator(".slot.rating"));
+    await page.touchscreen.tap(rating.x + rating.width / 2, rating.y + rating.height / 2);
+    await waitForApp(page, "pageDetail");
+    await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title ?? "");
   });
 
   test("a place without rating shows none and gives no tap target for the review page", async ({

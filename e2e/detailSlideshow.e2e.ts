@@ -98,16 +98,16 @@ class Finger {
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
-  /** Moves by `share` of the view's width to the right (negative: left) and `down` px. */
-  async swipe(share: number, down = 0, release = true): Promise<void> {
+  /** Moves by `share` of the view's width to the right (negative: left) and `down` px, in `steps` moves. */
+  async swipe(share: number, down = 0, release = true, steps = 6): Promise<void> {
     const box = (await view(this.page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     // Touch positions travel as 32-bit floats: a quarter pixel is exact.
     const dx = Math.trunc(share * box.width * 4) / 4;
     await this.down(x, y);
-    for (let step = 1; step <= 6; step++)
-      await this.moveTo(x + (dx * step) / 6, y + (down * step) / 6);
+    for (let step = 1; step <= steps; step++)
+      await this.moveTo(x + (dx * step) / steps, y + (down * step) / steps);
     if (release) await this.up();
   }
 }
@@ -163,6 +163,38 @@ test("three pictures from a category: first slide and three ticks, swipes wrap r
   for (const share of [-0.2, 0.2]) {
     await finger.swipe(share);
     await settledOn(page, 2, pictures);
+  }
+});
+
+test("a flick of one move brings the next picture in from the side the finger pulls it from", async ({
+  page,
+}) => {
+  const pictures = await openPlaceWithPictures(page, 3);
+  await settledOn(page, 0, pictures);
+  const finger = await Finger.on(page);
+  // The glides run a thousand times slower, so that where they start can be seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  const incomingLeft = (slide: number) =>
+    view(page).evaluate((v, i) => {
+      const s = v.children[i] as HTMLElement;
+      return (s.getBoundingClientRect().left - v.getBoundingClientRect().left) / v.clientWidth;
+    }, slide);
+
+  for (const [share, incoming, side] of [
+    [0.3, 2, "left"],
+    [-0.3, 0, "right"],
+    [-0.3, 1, "right"],
+    // The last picture left to the left before; it comes back from the right all the same.
+    [-0.3, 2, "right"],
+  ] as const) {
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.001 });
+    await finger.swipe(share, 0, true, 1);
+    const left = await incomingLeft(incoming);
+    if (side === "left") expect(left).toBeLessThan(-0.3);
+    else expect(left).toBeGreaterThan(0.3);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await settledOn(page, incoming, pictures);
   }
 });
 

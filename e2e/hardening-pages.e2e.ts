@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
+import { Random } from "../tools/sample/random";
 import {
   ANDROID_PHONE,
   expect,
@@ -75,18 +76,6 @@ for (const mode of MODES) {
       await expect(page.locator("#pageCategory .pageTitle .part")).toHaveText("Dining");
     });
   });
-}
-
-/** Seeded choices, so a failing run can be replayed with SOAK_SEED. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
@@ -205,8 +194,9 @@ for (const mode of MODES) {
       const listsCached = await visitEveryScreen(page);
       const heapAfterVisits = await heapBytes(cdp);
 
-      const next = random(seed);
-      const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+      // Seeded choices, so a failing run can be replayed with SOAK_SEED.
+      const rng = new Random(seed);
+      const next = () => rng.next();
       for (let done = 0; done < ACTIONS; ) {
         for (let i = 0; i < STRETCH && done < ACTIONS; i++, done++) {
           const roll = next();
@@ -218,7 +208,7 @@ for (const mode of MODES) {
           } else {
             const targets = await tapTargets(page);
             if (targets.length > 0) {
-              const { x, y } = pick(targets);
+              const { x, y } = rng.pick(targets);
               await page.touchscreen.tap(x, y);
             }
           }

@@ -9,6 +9,7 @@ import { mkdir } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { Random } from "../tools/sample/random";
 import { appIcons, appleTouchIcon } from "./appIcons";
 
 const palette = {
@@ -21,21 +22,11 @@ const palette = {
   gold: "#f2a541",
 } as const;
 
-// A seeded generator, so the star field is the same on every run and the PNG only
-// changes when the drawing does.
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function stars(width: number, height: number, count: number): string {
-  const random = seeded(20240101);
+  // Seeded, so the star field is the same on every run and the PNG only
+  // changes when the drawing does.
+  const rng = new Random(20240101);
+  const random = () => rng.next();
   const dots: string[] = [];
   for (let i = 0; i < count; i++) {
     const x = random() * width;

@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { isGuidePath } from "../scripts/guide/folder";
 import { appSettingsOf, DEFAULT_SETTINGS, guideSettingsIn } from "../scripts/guide/settings";
 import { contentSecurityPolicy } from "../src/core/contentPolicy";
+import { DEV_SERVER, isLoopbackHost } from "../src/core/localServer";
 import { settingsFor } from "../src/core/settings";
 import { contentDocuments, isContentDocument } from "./contentDocuments";
 import { contentUpdateRoute } from "./contentUpdate";
@@ -12,6 +13,7 @@ import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
 import { mapServiceRoute } from "./mapService";
 import { send, sendFresh } from "./respond";
+import { listenProblem, portSetting, tellServeProblems } from "./serveProblems";
 import { fileUnder, sendFile } from "./staticFile";
 
 /**
@@ -57,7 +59,6 @@ export interface ServerOptions {
   routes?: readonly Route[];
 }
 
-const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 /** The paths of the screens: each mode answers them with its host page, so reloads work. */
 const PAGE_PATHS = /^\/(pageHome|pageHomeWeb|pageCategory|pageDetail|pageSearch|pageMapList)(\/|$)/;
 const MODE_PREFIX = /^\/(phone|android)(\/.*)?$/;
@@ -94,7 +95,7 @@ export function siteHandler(options: ServerOptions) {
   const root = resolve(options.root);
   const guide = resolve(options.guide ?? root);
   const packageId = options.packageId ?? "is.varnok.guide";
-  const documents = contentDocuments(guide, options.sampleContentServer ?? "http://127.0.0.1:4300");
+  const documents = contentDocuments(guide, options.sampleContentServer ?? DEV_SERVER);
   const dataFolder = `/data/data/${packageId}/www/js/`;
   const routes = options.routes ?? serviceRoutes;
 
@@ -112,7 +113,7 @@ export function siteHandler(options: ServerOptions) {
 
   return async (req: IncomingMessage, res: ServerResponse, passOn?: PassOn): Promise<void> => {
     const hostHeader = req.headers.host ?? "";
-    if (!LOOPBACK.test(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
+    if (!isLoopbackHost(hostHeader)) return send(res, 403, "text/plain", "Forbidden host");
     if (req.method !== "GET" && req.method !== "HEAD") {
       return send(res, 405, "text/plain", "Method not allowed");
     }
@@ -196,7 +197,7 @@ export function createDevServer(options: ServerOptions): Server {
 export async function serve(options: ServerOptions): Promise<Server> {
   const server = createDevServer(options);
   await new Promise<void>((done, fail) => {
-    server.once("error", fail);
+    server.once("error", (error) => fail(listenProblem(error, options.port)));
     server.listen(options.port, "127.0.0.1", () => done());
   });
   const base = `http://127.0.0.1:${options.port}`;
@@ -214,7 +215,11 @@ function argValue(name: string): string | undefined {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const port = Number(argValue("--port") ?? process.env.PORT ?? 4300);
-  const root = argValue("--root") ?? resolve(import.meta.dirname, "..", "dist");
-  void serve({ port, root, guide: argValue("--guide") });
+  void tellServeProblems(() => {
+    const given = argValue("--port");
+    const port =
+      given === undefined ? portSetting(process.env.PORT, "PORT") : portSetting(given, "--port");
+    const root = argValue("--root") ?? resolve(import.meta.dirname, "..", "dist");
+    return serve({ port, root, guide: argValue("--guide") });
+  });
 }

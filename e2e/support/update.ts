@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
-import type { Offer } from "../../tools/release/offer";
+import type { Offer } from "../../src/core/releaseOffer";
 import { waitForApp } from "./fixtures";
 
 /** What the browser tests of the content update read. */

@@ -1,5 +1,5 @@
+import { SHIPPED_VERSION } from "../../src/core/sampleVersions";
 import { dataFolder, settings } from "../../src/core/settings";
-import { SHIPPED_VERSION } from "../../tools/sample/versions";
 import { makeBridge } from "./bridge";
 import { makeConfirmDialog } from "./confirmDialog";
 import { DataFolder, serveAppReads } from "./dataFolder";

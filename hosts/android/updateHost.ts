@@ -1,7 +1,7 @@
+import type { Offer } from "../../src/core/releaseOffer";
+import { pictureKeyOf } from "../../src/core/releaseOffer";
+import { SHIPPED_VERSION } from "../../src/core/sampleVersions";
 import type { AndroidBridge } from "../../src/shell/bridge";
-import type { Offer } from "../../tools/release/offer";
-import { pictureKeyOf } from "../../tools/release/offer";
-import { SHIPPED_VERSION } from "../../tools/sample/versions";
 import type { DataFolder, PathMapDocument, PendingPicture } from "./dataFolder";
 import { download, NO_ANSWER } from "./download";
 import type { SimLog } from "./simLog";

@@ -1,4 +1,4 @@
-import { OFFER_FILE, type Offer, readOffer } from "../../tools/release/offer";
+import { OFFER_FILE, type Offer, readOffer } from "../../src/core/releaseOffer";
 import { download } from "./download";
 
 /**

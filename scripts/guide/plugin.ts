@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import type { Feature } from "geojson";
 import sharp from "sharp";
 import type { Plugin } from "vite";
-import { escapeHtml } from "../../tools/prep/renderReport.ts";
+import { escapeMarkup } from "../../src/core/text.ts";
 import { appIcons, appleTouchIcon } from "../appIcons.ts";
 import { guideOutline, placePositions } from "../build-outline.ts";
 import { GUIDE_CONTENT, GuideError, PATH_MAP, PLACE_DATABASE } from "./folder.ts";
@@ -127,10 +127,10 @@ export function guideSitePlugin(guide: Guide): Plugin {
       order: "pre",
       handler: (html) =>
         html
-          .replace("<title>Varnok</title>", `<title>${escapeHtml(settings.name)}</title>`)
+          .replace("<title>Varnok</title>", `<title>${escapeMarkup(settings.name)}</title>`)
           .replace(
             '<meta name="apple-mobile-web-app-title" content="Varnok" />',
-            `<meta name="apple-mobile-web-app-title" content="${escapeHtml(settings.shortName)}" />`,
+            `<meta name="apple-mobile-web-app-title" content="${escapeMarkup(settings.shortName)}" />`,
           ),
     },
     // Before the phone mode's worker lists the built files (at the bundle's close).

@@ -266,6 +266,7 @@ export class slot {
     if (o.display || o.opacity || node.hasAttribute("style")) {
       if (node.style.display !== o.display) node.style.display = o.display;
       if (node.style.opacity !== o.opacity) node.style.opacity = o.opacity;
+      tellTransparent(node);
     }
     if (o.width || o.marginLeft || frame.hasAttribute("style")) {
       if (frame.style.width !== o.width) frame.style.width = o.width;
@@ -284,6 +285,7 @@ export class slot {
   setOpacity(opacity: string): void {
     this.looksTouched = true;
     this.node.style.opacity = opacity;
+    tellTransparent(this.node);
   }
   setWidth(width: string): void {
     this.looksTouched = true;
@@ -335,3 +337,13 @@ export class slot {
 }
 
 part.makeSlot = (node, host) => new slot(node, host);
+
+/**
+ * A slot a rule made transparent is not there for anyone: neither a Tab stop
+ * nor read out, nor hit by a tap, which reaches what lies under it.
+ */
+function tellTransparent(node: HTMLElement): void {
+  const opacity = node.style.opacity;
+  const transparent = opacity !== "" && Number(opacity) === 0;
+  if (node.hasAttribute("inert") !== transparent) node.toggleAttribute("inert", transparent);
+}

@@ -3,9 +3,10 @@
  * browser checks even a detached parse against the page's Content-Security-
  * Policy, so hostile markup parsed there raises policy reports (and its
  * attributes are looked at) before anything can drop them. The output holds
- * only the kept elements, written anew without attributes, and text in which
- * "<" and ">" are escaped; however the input is read, nothing else can come
- * out of it. Character references pass as they are.
+ * only the kept elements, written anew without attributes (but for one class
+ * on one element, when it stands alone), and text in which "<" and ">" are
+ * escaped; however the input is read, nothing else can come out of it.
+ * Character references pass as they are.
  */
 
 /** Elements whose content is no text to show: it goes with them. */
@@ -65,8 +66,29 @@ function afterContent(markup: string, from: number, name: string): number {
   return markup.length;
 }
 
+/** One class that an element may keep, when the class is all its tag carries. */
+export interface KeptClass {
+  readonly tag: string;
+  readonly className: string;
+}
+
+// What follows the name of a tag that carries one class and nothing else.
+const ONE_CLASS = /^\s+class\s*=\s*(["']?)([\w-]*)\1\s*$/;
+
+/** The opening tag of a kept element: bare, or with the class it may keep. */
+function openingTag(name: string, attributes: string, classed: KeptClass | undefined): string {
+  if (classed && name === classed.tag && ONE_CLASS.exec(attributes)?.[2] === classed.className) {
+    return `<${name} class="${classed.className}">`;
+  }
+  return `<${name}>`;
+}
+
 /** The markup with only the given elements kept, bare, and everything else dropped or escaped. */
-export function reduceMarkup(markup: string, kept: ReadonlySet<string>): string {
+export function reduceMarkup(
+  markup: string,
+  kept: ReadonlySet<string>,
+  classed?: KeptClass,
+): string {
   let out = "";
   let i = 0;
   while (i < markup.length) {
@@ -101,7 +123,9 @@ export function reduceMarkup(markup: string, kept: ReadonlySet<string>): string 
     if (markup[i - 1] !== ">") break;
     if (!closing && DROPPED_WITH_CONTENT.has(name)) i = afterContent(markup, i, name);
     else if (kept.has(name) && !(closing && name === "br")) {
-      out += closing ? `</${name}>` : `<${name}>`;
+      out += closing
+        ? `</${name}>`
+        : openingTag(name, markup.slice(lt + tag[0].length, i - 1), classed);
     }
   }
   return out;

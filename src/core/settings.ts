@@ -1,3 +1,6 @@
+// With its extension: the build configuration loads this module too.
+import { DEV_SERVER, isLoopbackHost } from "./localServer.ts";
+
 /**
  * Addresses of the outside services and of the content server. The guide's
  * settings file gives some of them at build time; hosts may override any of
@@ -32,13 +35,12 @@ export interface Settings {
  */
 function localOrigin(): string {
   const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  return typeof origin === "string" && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)
-    ? origin
-    : "http://127.0.0.1:4300";
+  const local = typeof origin === "string" && isLoopbackHost(/^https?:\/\/(.*)$/.exec(origin)?.[1]);
+  return local ? origin : DEV_SERVER;
 }
 
 const defaults: Settings = {
-  contentServer: "http://127.0.0.1:4300",
+  contentServer: DEV_SERVER,
   videoHost: "vimeo.com",
   oembedBase: "https://vimeo.com",
   playerHost: "player.vimeo.com",

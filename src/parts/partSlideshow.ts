@@ -52,6 +52,8 @@ export class partSlideshow extends Particular {
   private slideCount = 0;
   private currentIndex = 0;
   private dragStart = 0;
+  /** Whether a gesture runs: from a touch start to its end, unless new slides came meanwhile. */
+  private dragging = false;
   /** Per slide: the drag offset of its last move, in percent of the view's width. */
   private offsets = new Map<HTMLElement, number>();
   private stepButtons: HTMLElement[] = [];
@@ -77,6 +79,9 @@ export class partSlideshow extends Particular {
     const view = this.view;
     if (!view) return;
     view.replaceChildren();
+    // A gesture under way ends with the slides it moved: the new ones glide again.
+    this.dragging = false;
+    view.classList.remove(NO_TRANSITION);
     this.slides = [];
     this.slideCount = 0;
     this.offsets = new Map();
@@ -137,12 +142,6 @@ export class partSlideshow extends Particular {
     const view = this.view;
     const selected = this.selected();
     if (!view || !selected || this.slideCount <= 1) return;
-    const incoming = direction > 0 ? this.nextSlide(selected) : this.prevSlide(selected);
-    // The incoming slide first stands beside the view on the side it comes from.
-    view.classList.add(NO_TRANSITION);
-    place(incoming, direction > 0 ? 100 : -100);
-    void view.offsetWidth;
-    view.classList.remove(NO_TRANSITION);
     this.moveOn(direction);
     this.selectTicker();
   }
@@ -179,6 +178,7 @@ export class partSlideshow extends Particular {
     const selected = this.selected();
     if (x === undefined || !selected) return;
     this.dragStart = x;
+    this.dragging = true;
     this.offsets.set(selected, 0);
     this.view?.classList.add(NO_TRANSITION);
   }
@@ -187,7 +187,7 @@ export class partSlideshow extends Particular {
     const x = firstTouchX(event);
     const selected = this.selected();
     const width = this.view?.offsetWidth ?? 0;
-    if (x === undefined || !selected || width <= 0) return;
+    if (!this.dragging || x === undefined || !selected || width <= 0) return;
     const offset = ((x - this.dragStart) / width) * 100;
     place(selected, offset);
     // Only the neighbour on the side of the previous move follows the finger.
@@ -199,10 +199,11 @@ export class partSlideshow extends Particular {
 
   private touchEnd(): void {
     const selected = this.selected();
-    if (!selected) return;
+    if (!this.dragging || !selected) return;
+    this.dragging = false;
     const offset = this.offsets.get(selected) ?? 0;
-    if (offset < -SWIPE_THRESHOLD) this.moveOn(1);
-    else if (offset > SWIPE_THRESHOLD) this.moveOn(-1);
+    if (offset < -SWIPE_THRESHOLD) this.moveOn(1, offset);
+    else if (offset > SWIPE_THRESHOLD) this.moveOn(-1, offset);
     else {
       place(selected, 0);
       if (offset < 0) place(this.nextSlide(selected), 100);
@@ -212,11 +213,22 @@ export class partSlideshow extends Particular {
     this.view?.classList.remove(NO_TRANSITION);
   }
 
-  /** The selected slide leaves on the far side; its neighbour settles in the view. */
-  private moveOn(direction: 1 | -1): void {
+  /**
+   * The selected slide leaves on the far side, from `offset` (where the
+   * finger left it); its neighbour settles in the view.
+   */
+  private moveOn(direction: 1 | -1, offset = 0): void {
+    const view = this.view;
     const selected = this.selected();
-    if (!selected) return;
+    if (!view || !selected) return;
     const incoming = direction > 0 ? this.nextSlide(selected) : this.prevSlide(selected);
+    // The incoming slide first stands beside the outgoing one, on the side it
+    // comes from: a flick of a single move never placed it, and a slide moved
+    // away before waits on the other side.
+    view.classList.add(NO_TRANSITION);
+    place(incoming, direction * 100 + offset);
+    void view.offsetWidth;
+    view.classList.remove(NO_TRANSITION);
     place(selected, direction > 0 ? -100 : 100);
     selected.classList.remove(CLS.selected);
     clearPlacement(incoming);

@@ -1,5 +1,5 @@
 import { itemsOf, unserializeDs } from "./links";
-import { type HistoryRecord, jumpTo } from "./navigation";
+import { type HistoryRecord, JUMP_AFTER_SLIDE_READY_MS, jumpTo } from "./navigation";
 import { page } from "./page";
 import { isAndroid, sys } from "./sys";
 
@@ -37,7 +37,7 @@ export function restoreHistory(record: HistoryRecord | null | undefined): void {
       record.field,
       true,
     );
-  }, 2);
+  }, JUMP_AFTER_SLIDE_READY_MS);
 }
 
 /** From now on the platform's back and forward events run the restore. */

@@ -7,9 +7,17 @@ import type { DataSourceLike } from "../data/types";
 import { host } from "./bridge";
 import { itemsOf, serializeDs } from "./links";
 import { page } from "./page";
+import { SLIDE_READY_MS } from "./page-sliding";
 import { isAndroid, type JumpSignature, type SortSignature, sys } from "./sys";
 
 export const LIST_NEEDS_DS = "Only DS data source can be linked to a list";
+
+/**
+ * Back and the history's steps jump this long after they prepared the
+ * sliding pages: once the page placed at its start side may slide again
+ * (`SLIDE_READY_MS`), so its slide starts from there.
+ */
+export const JUMP_AFTER_SLIDE_READY_MS = SLIDE_READY_MS + 1;
 
 /** The record a recorded jump pushes onto the platform's history. */
 export interface HistoryRecord {
@@ -145,7 +153,7 @@ export function goBack(): void {
     if (stack.length === 0) return;
     if (stack.length > 1) stack.pop();
     const entry = stack[stack.length - 1];
-    setTimeout(() => replay(entry, false), 2);
+    setTimeout(() => replay(entry, false), JUMP_AFTER_SLIDE_READY_MS);
     return;
   }
   if (slot.isPreparingLink) return;
@@ -154,20 +162,20 @@ export function goBack(): void {
   const current = sys.pageStack.pop();
   if (!current) {
     if (onShow !== undefined && onShow !== first) {
-      setTimeout(() => jumpTo(undefined, "pageHome"), 2);
+      setTimeout(() => jumpTo(undefined, "pageHome"), JUMP_AFTER_SLIDE_READY_MS);
     }
     return;
   }
   const back = sys.pageStack.pop();
   if (!back) {
     if (shownPageName(current.signature.pageName) !== onShow) {
-      setTimeout(() => replay(current, true), 2);
+      setTimeout(() => replay(current, true), JUMP_AFTER_SLIDE_READY_MS);
     }
     return;
   }
   page.prepareGoToRight(shownPageName(current.signature.pageName));
   page.prepareShowFromLeft(shownPageName(back.signature.pageName));
-  setTimeout(() => replay(back, true), 2);
+  setTimeout(() => replay(back, true), JUMP_AFTER_SLIDE_READY_MS);
 }
 
 /** Re-orders what a named slot shows, and marks the sort button of the new order. */

@@ -1,6 +1,12 @@
 import { anyPageHiding, page } from "./page";
 
 /**
+ * A page put at its start side at once (under `notransition`) may slide again
+ * after this step.
+ */
+export const SLIDE_READY_MS = 1;
+
+/**
  * The sliding page variant: pages lie one above the other and slide in from
  * the right (or from the left when going back) over 0.2 s.
  */
@@ -24,7 +30,7 @@ export class slidingPage extends page {
     if (!p) return;
     p.node.classList.add("notransition", "fromLeft");
     applyStyleNow(p.node);
-    setTimeout(() => p.node.classList.remove("notransition"), 1);
+    setTimeout(() => p.node.classList.remove("notransition"), SLIDE_READY_MS);
   }
 
   /** Makes the page's coming hide slide it out to the right. */
@@ -59,7 +65,7 @@ export class slidingPage extends page {
       cl.add("notransition");
       cl.remove("hide", "goRight");
       applyStyleNow(this.node);
-      setTimeout(() => cl.remove("notransition"), 1);
+      setTimeout(() => cl.remove("notransition"), SLIDE_READY_MS);
     }
     if (cl.contains("visible")) cl.remove("fromLeft");
     this.settle();

@@ -1,44 +1,73 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
 import { describe, expect, it } from "vitest";
+import { importsOf, importTarget, sourceFilesUnder } from "./sourceFiles";
 
-// Dependencies point one way: core below data, data below binding, binding
-// below parts, and the shell and screens on top. A file may import its own
-// layer and the layers below it.
-const SRC = resolve(import.meta.dirname, "../../src");
-const BELOW: Record<string, readonly string[]> = {
-  core: [],
-  data: ["core"],
-  binding: ["core", "data"],
-  parts: ["core", "data", "binding"],
-};
+// Dependencies point one way. In the app: core below data, data below
+// binding, binding below parts, and the shell on top; the splash stands on
+// the core alone. Around it: the host pages run in the browser and know only
+// the app; the development server, the tools and the scripts run in Node and
+// never reach into the host pages or the tests. A file may always import its
+// own area; the most precise area that holds a file is its area.
+const APP_LAYERS = [
+  "src/core",
+  "src/data",
+  "src/binding",
+  "src/parts",
+  "src/screens",
+  "src/splash",
+  "src/styles",
+];
+const AREAS: readonly { area: string; may: readonly string[] }[] = [
+  { area: "src/core", may: [] },
+  { area: "src/data", may: ["src/core"] },
+  { area: "src/binding", may: ["src/core", "src/data"] },
+  { area: "src/parts", may: ["src/core", "src/data", "src/binding"] },
+  { area: "src/screens", may: ["src/core", "src/data", "src/binding", "src/parts"] },
+  { area: "src/splash", may: ["src/core"] },
+  { area: "src/shell", may: APP_LAYERS },
+  // The app's entry points (src/main.ts, src/app.ts), which put the layers together.
+  { area: "src", may: [...APP_LAYERS, "src/shell"] },
+  { area: "hosts", may: ["src"] },
+  // What a guide folder holds and how its settings read (scripts/guide) is
+  // shared by everything in Node that takes a guide: the server, the tools.
+  { area: "server", may: ["src", "scripts/guide"] },
+  // The tools read the built-in texts, which a guide's settings may replace.
+  { area: "tools", may: ["src/core", "src/data", "src/binding", "src/screens", "scripts/guide"] },
+  { area: "scripts/guide", may: ["src", "tools", "scripts"] },
+  { area: "scripts", may: ["src", "server", "tools", "vite.config"] },
+  { area: "bench", may: ["src", "server", "tools", "scripts"] },
+  { area: "e2e", may: ["src", "server", "tools", "scripts", "test"] },
+];
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : path.endsWith(".ts") ? [path] : [];
-  });
+const within = (path: string, area: string) => path === area || path.startsWith(`${area}/`);
+
+/** The most precise area that holds a path. */
+function areaOf(path: string): string | undefined {
+  let best: string | undefined;
+  for (const { area } of AREAS) {
+    if (within(path, area) && (best === undefined || area.length > best.length)) best = area;
+  }
+  return best;
 }
 
-function importedLayers(file: string): string[] {
-  const text = readFileSync(file, "utf8");
-  const layers: string[] = [];
-  for (const m of text.matchAll(/(?:from|import)\s*\(?\s*"(\.{1,2}\/[^"]+)"/g)) {
-    const target = relative(SRC, resolve(file, "..", m[1] ?? ""));
-    if (!target.startsWith("..")) layers.push(target.split(sep)[0] ?? "");
-  }
-  return layers;
+/** Each relative import of the area's files that leads outside what the area may import. */
+function wrongImports(area: string, may: readonly string[]): string[] {
+  return sourceFilesUnder(area)
+    .filter((file) => areaOf(file) === area)
+    .flatMap((file) =>
+      importsOf(file)
+        .filter((s) => s.startsWith("."))
+        .map((s) => importTarget(file, s))
+        .filter((target) => {
+          return !within(target, area) && !may.some((allowed) => within(target, allowed));
+        })
+        .map((target) => `${file} imports ${target}`),
+    );
 }
 
 describe("layers", () => {
-  for (const [layer, below] of Object.entries(BELOW)) {
-    it(`${layer}/ imports only ${[layer, ...below].join(", ")}`, () => {
-      const wrong = filesUnder(join(SRC, layer)).flatMap((file) =>
-        importedLayers(file)
-          .filter((l) => l !== layer && !below.includes(l))
-          .map((l) => `${relative(SRC, file)} imports ${l}/`),
-      );
-      expect(wrong).toEqual([]);
+  for (const { area, may } of AREAS) {
+    it(`${area}/ imports only ${[area, ...may].join(", ")}`, () => {
+      expect(wrongImports(area, may)).toEqual([]);
     });
   }
 });

@@ -144,6 +144,23 @@ describe("swipes", () => {
     expect(second.classList.contains("selected")).toBe(true);
   });
 
+  test("a new place in the middle of a swipe glides again, and the old gesture's rest moves nothing", () => {
+    const s = mountSlideshow();
+    s.show(3);
+    touch(s.view, "touchstart", 200);
+    touch(s.view, "touchmove", 180);
+    touch(s.view, "touchmove", 40);
+    s.show(3);
+    expect(s.view.classList.contains("notransition")).toBe(false);
+    touch(s.view, "touchmove", 20);
+    touch(s.view, "touchend");
+    expect(s.shown()).toBe("P0");
+    expect(s.slides().map((n) => n.style.transform)).toEqual(["", "", ""]);
+    // The next gesture works as ever.
+    drag(s.view, -30);
+    expect(s.shown()).toBe("P1");
+  });
+
   test("a spring back puts the neighbour back beside the view", () => {
     const s = mountSlideshow();
     s.show(3);

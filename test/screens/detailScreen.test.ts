@@ -146,6 +146,19 @@ describe("the four rules reshape the button row", () => {
   });
 });
 
+test("a button made transparent is inert while it is, so no Tab, screen reader or tap finds it", () => {
+  const call = q(".itemDataButton2");
+  show(place({ phone: "" }));
+  expect(call.hasAttribute("inert")).toBe(true);
+  show(place());
+  expect(call.hasAttribute("inert")).toBe(false);
+  // A rating made transparent and hidden is inert too; one that shows is not.
+  show(place({ rating: null }));
+  expect(q(".detailRating").hasAttribute("inert")).toBe(true);
+  show(place());
+  expect(q(".detailRating").hasAttribute("inert")).toBe(false);
+});
+
 describe("what the screen shows", () => {
   test("name, kind, address, number and pictures of the place; the description without script", () => {
     const item = place({

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { Particular } from "../../src/binding/particular";
 import { partTypes } from "../../src/parts";
 import { page } from "../../src/shell/page";
+import { Random } from "../../tools/sample/random";
 import { slotHtml } from "../support/layout";
 import { mountPages, pageHtml } from "../support/pages";
 
@@ -87,18 +88,6 @@ function lastHooks(): Record<string, string | undefined> {
   return out;
 }
 
-/** Seeded choices, so a failing sequence can be replayed from its seed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A switch as navigation makes it: backward ones prepare their slide 2 ms before. */
 async function switchTo(name: string, backward: boolean) {
   if (backward) {
@@ -133,7 +122,9 @@ describe.each(["phone", "sliding"] as const)("%s variant", (variant) => {
     async (seed) => {
       const wheel = setUp(variant);
       const stop = simulateSlides();
-      const next = random(seed);
+      // Seeded choices, so a failing sequence can be replayed from its seed.
+      const rng = new Random(seed);
+      const next = () => rng.next();
       const delays = [0, 1, 30, 100, 190, 210, 350, 499, 501, 700];
       page.show("pageA");
       await vi.advanceTimersByTimeAsync(1000);

@@ -1,4 +1,4 @@
-import { escapeHtml } from "./renderReport";
+import { escapeMarkup } from "../../src/core/text";
 
 /** The pages' one style sheet, served as /tools.css (the policy allows no inline style). */
 export const STYLE_SHEET = `body { font: 14px/1.4 system-ui, sans-serif; margin: 1em 2em; color: #222; }
@@ -39,19 +39,19 @@ export const TOOL_PAGES: ReadonlyArray<readonly [string, string]> = [
 
 /** A whole page around already escaped body markup. */
 export function page(title: string, body: string): string {
-  const nav = TOOL_PAGES.map(([href, name]) => `<a href="${href}">${escapeHtml(name)}</a>`).join(
+  const nav = TOOL_PAGES.map(([href, name]) => `<a href="${href}">${escapeMarkup(name)}</a>`).join(
     "",
   );
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<title>${escapeHtml(title)}</title>
+<title>${escapeMarkup(title)}</title>
 <link rel="stylesheet" href="/tools.css">
 </head>
 <body>
 <nav><a href="/">tools</a>${nav}</nav>
-<h1>${escapeHtml(title)}</h1>
+<h1>${escapeMarkup(title)}</h1>
 ${body}
 </body>
 </html>
@@ -81,16 +81,16 @@ export function parseDataForm(query: URLSearchParams = new URLSearchParams()): s
   return `<form method="post" action="/parse-data">
 <p><label>${box("doCrop")} doCrop: convert the pictures and make the title pictures</label></p>
 <p><label>${box("doCropThumbs")} doCropThumbs: make the title pictures from converted pictures</label></p>
-<p><label>title: <input type="text" name="title" value="${escapeHtml(query.get("title") ?? "")}"></label> (only this place folder's pictures)</p>
+<p><label>title: <input type="text" name="title" value="${escapeMarkup(query.get("title") ?? "")}"></label> (only this place folder's pictures)</p>
 <p><button type="submit">parseData</button></p>
 </form>`;
 }
 
 /** The page of a tool without switches: what it does, and the button that runs it. */
 export function runForm(action: string, name: string, what: string): string {
-  return `<form method="post" action="${escapeHtml(action)}">
-<p>${escapeHtml(what)}</p>
-<p><button type="submit">${escapeHtml(name)}</button></p>
+  return `<form method="post" action="${escapeMarkup(action)}">
+<p>${escapeMarkup(what)}</p>
+<p><button type="submit">${escapeMarkup(name)}</button></p>
 </form>`;
 }
 
@@ -98,6 +98,6 @@ export function runForm(action: string, name: string, what: string): string {
 export function indexBody(): string {
   return `${parseDataForm()}
 <ul>
-${TOOL_PAGES.map(([href, name]) => `<li><a href="${href}">${escapeHtml(name)}</a></li>`).join("\n")}
+${TOOL_PAGES.map(([href, name]) => `<li><a href="${href}">${escapeMarkup(name)}</a></li>`).join("\n")}
 </ul>`;
 }

@@ -1,3 +1,4 @@
+import { escapeMarkup } from "../../src/core/text";
 import type { Block, Cell, Report } from "./report";
 
 /** How a horizontal rule reads in the text form. */
@@ -6,16 +7,6 @@ export const RULE_TEXT = "=".repeat(40);
 /** Separator of table cells in the text form, and of the choices in one cell. */
 export const CELL_SEPARATOR = "\t";
 export const CHOICE_SEPARATOR = " / ";
-
-/** The text with the five markup-significant characters written as character references. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
 
 function cellText(cell: Cell): string {
   return typeof cell === "string" ? cell : cell.choices.map((c) => c.label).join(CHOICE_SEPARATOR);
@@ -43,13 +34,13 @@ export function renderText(report: Report): string {
 }
 
 function cellHtml(cell: Cell): string {
-  if (typeof cell === "string") return escapeHtml(cell);
-  const name = escapeHtml(cell.field);
+  if (typeof cell === "string") return escapeMarkup(cell);
+  const name = escapeMarkup(cell.field);
   return cell.choices
     .map(
       (c) =>
-        `<label><input type="radio" name="${name}" value="${escapeHtml(c.value)}"` +
-        `${c.checked ? " checked" : ""}>${escapeHtml(c.label)}</label>`,
+        `<label><input type="radio" name="${name}" value="${escapeMarkup(c.value)}"` +
+        `${c.checked ? " checked" : ""}>${escapeMarkup(c.label)}</label>`,
     )
     .join("");
 }
@@ -59,20 +50,20 @@ function blockHtml(block: Block): string {
     case "line": {
       const spans = block.spans.map((s) => {
         const open = s.look ? `<span class="${s.look}">` : "<span>";
-        return `${open}${escapeHtml(s.text)}</span>`;
+        return `${open}${escapeMarkup(s.text)}</span>`;
       });
       return `<p>${spans.join("")}</p>`;
     }
     case "text":
-      return `<pre>${escapeHtml(block.text)}</pre>`;
+      return `<pre>${escapeMarkup(block.text)}</pre>`;
     case "rule":
       return "<hr>";
     case "table": {
-      const head = block.headings.map((h) => `<th>${escapeHtml(h)}</th>`).join("");
+      const head = block.headings.map((h) => `<th>${escapeMarkup(h)}</th>`).join("");
       const rows = block.rows
         .map(
           (row) =>
-            `<tr class="${escapeHtml(row.className)}">` +
+            `<tr class="${escapeMarkup(row.className)}">` +
             row.cells.map((c) => `<td>${cellHtml(c)}</td>`).join("") +
             "</tr>",
         )

@@ -1,14 +1,8 @@
 import type { IncomingHttpHeaders } from "node:http";
 
 // A page on another site can reach a server on 127.0.0.1 through the user's browser, or
-// through a name of its own that it re-points at 127.0.0.1. These checks keep both out.
-
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
-
-/** Whether the Host header names this machine, so the request was meant for this server. */
-export function isLoopbackHost(host: string | undefined): boolean {
-  return host !== undefined && LOOPBACK_HOST.test(host);
-}
+// through a name of its own that it re-points at 127.0.0.1. These checks keep both out
+// (the Host header's check is the development server's too: src/core/localServer.ts).
 
 function originOf(address: string): string | undefined {
   try {

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { isLoopbackHost } from "../../src/core/localServer";
+import { escapeMarkup } from "../../src/core/text";
 import { extractFromDocx } from "./extractFromDocx";
 import { fixFilenames } from "./fixFilenames";
 import {
@@ -15,9 +17,9 @@ import {
 } from "./pages";
 import { parseData } from "./parseData";
 import { renameFolders } from "./renameFolders";
-import { escapeHtml, renderHtml } from "./renderReport";
+import { renderHtml } from "./renderReport";
 import type { Report } from "./report";
-import { isLoopbackHost, isSameOrigin, mayRunTool } from "./requestGuard";
+import { isSameOrigin, mayRunTool } from "./requestGuard";
 import type { WorkFolder } from "./workFolder";
 
 /** The tools' server only ever listens on the loopback address. */
@@ -149,7 +151,7 @@ export async function startServer(work: WorkFolder, port: number): Promise<Tools
       }
       // Drain what the client still sends so that it sees the answer instead of a reset.
       req.resume();
-      send(res, status, `Error ${status}`, `<p class="alert">${escapeHtml(message)}</p>`);
+      send(res, status, `Error ${status}`, `<p class="alert">${escapeMarkup(message)}</p>`);
     });
   });
   await new Promise<void>((resolve, reject) => {

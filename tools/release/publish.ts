@@ -2,9 +2,6 @@ import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { checkPlaceDocument } from "../../src/data/placeCheck";
-import { Report, strong } from "../prep/report";
-import { BadInput } from "../prep/workFolder";
 import {
   OFFER_FILE,
   OFFER_FORMAT,
@@ -12,7 +9,10 @@ import {
   pictureKeyOf,
   type ReleaseFile,
   type ReleasePicture,
-} from "./offer";
+} from "../../src/core/releaseOffer";
+import { checkPlaceDocument } from "../../src/data/placeCheck";
+import { Report, strong } from "../prep/report";
+import { BadInput } from "../prep/workFolder";
 
 /**
  * Publishes a content update as a folder of static files: the place database,

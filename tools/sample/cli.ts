@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { Command, InvalidArgumentError } from "commander";
+import { Command, CommanderError, InvalidArgumentError } from "commander";
 import { SAMPLE_GUIDE } from "../../scripts/guide/folder";
 import { writeSampleGuide } from "../../scripts/guide/sample";
 import { DEFAULT_CONTENT_SERVER, DEFAULT_PLACES, DEFAULT_SEED } from "./index";
@@ -11,10 +11,15 @@ function wholeNumber(text: string): number {
   return n;
 }
 
+/** Exit codes as the content tools give them: a wrong command line is 2, a failed run 1. */
+const EXIT_FAILED = 1;
+const EXIT_USAGE = 2;
+
 const program = new Command("generate")
   .description(
     "Write a sample guide to Reykjavik: settings, place database, image path map and pictures.",
   )
+  .exitOverride()
   .option("-n, --places <count>", "number of places", wholeNumber, DEFAULT_PLACES)
   .option("-s, --seed <seed>", "seed of the random choices", wholeNumber, DEFAULT_SEED)
   .option(
@@ -51,6 +56,11 @@ const program = new Command("generate")
   );
 
 program.parseAsync().catch((e: unknown) => {
+  if (e instanceof CommanderError) {
+    // Commander has told what was wrong already, or shown the help that was asked for.
+    process.exitCode = e.exitCode === 0 ? 0 : EXIT_USAGE;
+    return;
+  }
   console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
+  process.exitCode = EXIT_FAILED;
 });

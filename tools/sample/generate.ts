@@ -1,6 +1,6 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { OFFER_FILE } from "../release/offer";
+import { OFFER_FILE } from "../../src/core/releaseOffer";
 import { publishUpdate } from "../release/publish";
 import { generateNextVersion } from "./nextVersion";
 import { writePictures } from "./pictures";

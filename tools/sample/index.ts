@@ -1,5 +1,7 @@
 // The sample generator's surface: start-up and tests call generateSample;
 // benchmarks make a guide in memory with generateGuide.
+
+export { NEXT_VERSION, SHIPPED_VERSION } from "../../src/core/sampleVersions";
 export { generateSample, type SampleOptions, type SampleSummary } from "./generate";
 export { type Edition, generateNextVersion, type NextVersion, pictureKeys } from "./nextVersion";
 export {
@@ -11,4 +13,3 @@ export {
   generateGuide,
   type SampleGuide,
 } from "./places";
-export { NEXT_VERSION, SHIPPED_VERSION } from "./versions";

@@ -1,3 +1,4 @@
+import { NEXT_VERSION } from "../../src/core/sampleVersions";
 import { CATEGORIES, type Category } from "./categories";
 import { newPlace, type Place, renamedTitle } from "./newPlace";
 import {
@@ -9,7 +10,6 @@ import {
 } from "./places";
 import { Random } from "./random";
 import { phone, slug } from "./texts";
-import { NEXT_VERSION } from "./versions";
 
 type ImageRef = { $image: string[] };
 type Slides = { $ds: string; data: { picture: ImageRef }[] };

@@ -1,3 +1,4 @@
+import { DEV_SERVER } from "../../src/core/localServer";
 import { CATEGORIES, type Category, DISTRICTS, NAMES, type Subcategory } from "./categories";
 import { Random } from "./random";
 import { LANDMARKS, STREETS, type Street } from "./streets";
@@ -29,7 +30,8 @@ export interface GuideOptions {
 
 export const DEFAULT_PLACES = 350;
 export const DEFAULT_SEED = 1;
-export const DEFAULT_CONTENT_SERVER = "http://127.0.0.1:4300";
+/** The content server written into the sample: the development server, which stands in for it. */
+export const DEFAULT_CONTENT_SERVER = DEV_SERVER;
 
 const ASSET_FOLDER = "file:///android_asset/www/img/items//";
 /** Share of pictures the shipped path map lacks: they wait for a content update. */

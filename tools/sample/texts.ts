@@ -1,3 +1,4 @@
+import { escapeMarkup } from "../../src/core/text";
 import type { Random } from "./random";
 
 /** Sentences of a description by category tag; "{t}" is the title, "{s}" the street. */
@@ -49,8 +50,7 @@ const SENTENCES: Record<string, readonly string[]> = {
 export function description(rng: Random, category: string, title: string, street: string): string {
   if (rng.chance(0.03)) return "";
   const pool = SENTENCES[category];
-  const fill = (s: string) =>
-    s.replace("{t}", title.replace(/&/g, "&amp;").replace(/</g, "&lt;")).replace("{s}", street);
+  const fill = (s: string) => s.replace("{t}", escapeMarkup(title)).replace("{s}", street);
   const paragraphs: string[] = [];
   const count = rng.int(1, 3);
   for (let p = 0; p < count; p++) {

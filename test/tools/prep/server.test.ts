@@ -135,7 +135,7 @@ describe("tools server and command line", () => {
       /<form method="post" action="\/rename-folders">\s*<input type="checkbox" id="onlyMatched"><label for="onlyMatched">show only matched<\/label>\s*<main id="report">[\s\S]*<\/main>\s*<button type="submit">rename<\/button>/,
     );
     expect(page.body.split("\n")).toContain(
-      '<tr class="matchOptions"><td>9. </td><td>Nowhere Shop</td><td><label><input type="radio" name="Nowhere_Shop" value="" checked>Don&#39;t rename</label><label><input type="radio" name="Nowhere_Shop" value="Nowhere Shp">Nowhere Shp</label></td></tr>',
+      `<tr class="matchOptions"><td>9. </td><td>Nowhere Shop</td><td><label><input type="radio" name="Nowhere_Shop" value="" checked>Don't rename</label><label><input type="radio" name="Nowhere_Shop" value="Nowhere Shp">Nowhere Shp</label></td></tr>`,
     );
   });
 

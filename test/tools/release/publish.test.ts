@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { readOffer } from "../../../tools/release/offer";
+import { readOffer } from "../../../src/core/releaseOffer";
 import { publishUpdate } from "../../../tools/release/publish";
 import { placeDocument, placeRecord } from "../../data/placeFixture";
 

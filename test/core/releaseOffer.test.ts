@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { readOffer } from "../../../tools/release/offer";
+import { readOffer } from "../../src/core/releaseOffer";
 
 const FILE = { path: "dsDb.json", size: 10, sha256: "a".repeat(64) };
 const offer = (change: Record<string, unknown> = {}) => ({

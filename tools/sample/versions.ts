@@ -1,3 +1,0 @@
-/** Content versions of the sample guide: the one the app ships with, and the content server's next. */
-export const SHIPPED_VERSION = 1;
-export const NEXT_VERSION = SHIPPED_VERSION + 1;
