@@ -204,7 +204,7 @@ test.describe("desktop website", () => {
 test.describe("Android host simulation (phone view)", () => {
   test.use(ANDROID_PHONE);
 
-  test("review page, website and social page go to the host as stored; it asks in its own dialog; the call opens tel:", async ({
+  test("review page, website and social page go to the host as checked (http:// added); it asks in its own dialog; the call opens tel:", async ({
     page,
     context,
   }) => {
@@ -224,7 +224,7 @@ test.describe("Android host simulation (phone view)", () => {
     };
 
     await button.website(page).tap();
-    await expect.poll(() => hostLog(page)).toContain(`showWebsiteConfirmation ${place.web}`);
+    await expect.poll(() => hostLog(page)).toContain(`showWebsiteConfirmation http://${place.web}`);
     await screenshot(page, "detail-phone-host-dialog");
     await answer("Yes");
     await button.rating(page).tap();
@@ -234,8 +234,8 @@ test.describe("Android host simulation (phone view)", () => {
     await button.call(page).tap();
 
     const log = await hostLog(page);
-    expect(log.slice(log.indexOf(`showWebsiteConfirmation ${place.web}`))).toEqual([
-      `showWebsiteConfirmation ${place.web}`,
+    expect(log.slice(log.indexOf(`showWebsiteConfirmation http://${place.web}`))).toEqual([
+      `showWebsiteConfirmation http://${place.web}`,
       `open http://${place.web}`,
       `showWebsiteConfirmation ${place.tripadvisorLink}`,
       "stay",
@@ -308,7 +308,7 @@ test.describe("Android host simulation (phone view)", () => {
 test.describe("phone browser", () => {
   test.use(OTHER_PHONE);
 
-  test("the app asks before it leaves; confirmed, the host gets the address as stored or the social app's address; refused, nothing", async ({
+  test("the app asks before it leaves; confirmed, the host gets the checked address or the social app's address; refused, nothing", async ({
     page,
     context,
   }) => {
@@ -340,7 +340,7 @@ test.describe("phone browser", () => {
 
     expect(questions).toEqual(Array(4).fill(LEAVE_QUESTION));
     expect(await hostLog(page)).toEqual([
-      `goToAppUrl ${place.web}`,
+      `goToAppUrl http://${place.web}`,
       `goToAppUrl ${place.tripadvisorLink}`,
       `goToAppUrl fb://profile/${social.id}`,
     ]);
@@ -366,6 +366,11 @@ const UNSAFE_WEB = [
   "intent://scan/#Intent;scheme=zxing;end",
   "//evil.example/",
   "http://exa\nmple.is",
+  // A scheme and digits, which a careless check reads as a host and a port.
+  "javascript:0/__x()",
+  "JaVaScRiPt:0/__x()",
+  "data:0/html,<script>alert(1)</script>",
+  "intent:0/#Intent;scheme=http;package=com.android.settings;end",
 ];
 const UNSAFE_PHONE = ["javascript:alert(1)", "+354 551 2345<script>"];
 /** Graph answers unsafe in both fields: the website uses the link, the phone modes the id. */
