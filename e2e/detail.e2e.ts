@@ -308,6 +308,56 @@ test.describe("Android host simulation (phone view)", () => {
 test.describe("phone browser", () => {
   test.use(OTHER_PHONE);
 
+  test("the social page's question, answered either way, leaves the place and its picture on show", async ({
+    page,
+  }) => {
+    const answers: boolean[] = [];
+    page.on("dialog", async (d) => {
+      if (answers.shift()) await d.accept();
+      else await d.dismiss();
+    });
+    await page.goto("/phone/");
+    await waitForApp(page);
+    // A place reached from a list, as a user does: its history record holds the list.
+    await page.locator("#pageHome .groupActivities > .frame", { hasText: "Dining" }).tap();
+    await waitForApp(page, "pageCategory");
+    const rows = page.locator("#pageCategory .list2 .item > .group1").filter({ visible: true });
+    await expect(rows.first()).toBeVisible();
+    const at = await rows.evaluateAll((nodes) =>
+      nodes.findIndex((n) => {
+        const p = (n as unknown as { item: Record<string, unknown> }).item;
+        return (
+          Boolean(p.facebookLink) &&
+          (p.pictureList as { getData(): unknown[] }).getData().length > 1
+        );
+      }),
+    );
+    expect(at).toBeGreaterThanOrEqual(0);
+    const title = await rows.nth(at).locator(".title .part").textContent();
+    await rows.nth(at).locator("> .frame").tap();
+    await waitForApp(page, "pageDetail");
+    const slideOnShow = () =>
+      page
+        .locator("#pageDetail .mainImage .view")
+        .evaluate((v) => [...v.children].findIndex((s) => s.classList.contains("selected")));
+    // The step button a mouse would use; a finger's swipe moves the same way.
+    await page
+      .locator("#pageDetail .mainImage .slideNext")
+      .evaluate((b) => (b as HTMLElement).click());
+    await expect.poll(slideOnShow).toBe(1);
+
+    for (const yes of [false, true]) {
+      answers.push(yes);
+      await button.social(page).tap();
+      await expect.poll(() => answers.length).toBe(0);
+      // The step through the history entry and back, and a switch it could start, are over.
+      await page.waitForTimeout(700);
+      await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title ?? "");
+      expect(await slideOnShow()).toBe(1);
+    }
+    await expect(page).toHaveURL(/\/phone\/pageDetail$/);
+  });
+
   test("the app asks before it leaves; confirmed, the host gets the checked address or the social app's address; refused, nothing", async ({
     page,
     context,

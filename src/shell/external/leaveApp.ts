@@ -3,6 +3,7 @@ import { slot } from "../../binding/slot";
 import { isSet } from "../../data/setValue";
 import type { DataSourceLike } from "../../data/types";
 import { host } from "../bridge";
+import { stepOutAndBack } from "../history";
 import { isAndroid, sys } from "../sys";
 import { checkWebAddress, numericPageId, telephoneAddress } from "./addressRules";
 import { lookUpPage } from "./graphLookup";
@@ -57,8 +58,7 @@ function openSocialPage(id: unknown, link: unknown): void {
     return;
   }
   const confirmed = askToLeave(LEAVE_QUESTION);
-  history.pushState(PRODUCT_NAME, "", PRODUCT_NAME);
-  history.back();
+  stepOutAndBack(PRODUCT_NAME, PRODUCT_NAME);
   if (confirmed) host().goToAppUrl?.(`${SOCIAL_APP_PROFILE}${pageId.value}`);
 }
 
