@@ -221,7 +221,7 @@ test.describe("desktop website", () => {
 test.describe("Android host simulation (phone view)", () => {
   test.use(ANDROID_PHONE);
 
-  test("review page, website and social page go to the host as stored; it asks in its own dialog; the call opens tel:", async ({
+  test("review page, website and social page go to the host as checked (http:// added); it asks in its own dialog; the call opens tel:", async ({
     page,
     context,
   }) => {
@@ -241,7 +241,7 @@ test.describe("Android host simulation (phone view)", () => {
     };
 
     await button.website(page).tap();
-    await expect.poll(() => hostLog(page)).toContain(`showWebsiteConfirmation ${place.web}`);
+    await expect.poll(() => hostLog(page)).toContain(`showWebsiteConfirmation http://${place.web}`);
     await screenshot(page, "detail-phone-host-dialog");
     await answer("Yes");
     await button.rating(page).tap();
@@ -251,8 +251,8 @@ test.describe("Android host simulation (phone view)", () => {
     await button.call(page).tap();
 
     const log = await hostLog(page);
-    expect(log.slice(log.indexOf(`showWebsiteConfirmation ${place.web}`))).toEqual([
-      `showWebsiteConfirmation ${place.web}`,
+    expect(log.slice(log.indexOf(`showWebsiteConfirmation http://${place.web}`))).toEqual([
+      `showWebsiteConfirmation http://${place.web}`,
       `open http://${place.web}`,
       `showWebsiteConfirmation ${place.tripadvisorLink}`,
       "stay",
@@ -367,7 +367,57 @@ test.describe("Android host simulation (phone view)", () => {
 test.describe("phone browser", () => {
   test.use(OTHER_PHONE);
 
-  test("the app asks before it leaves; confirmed, the host gets the address as stored or the social app's address; refused, nothing", async ({
+  test("the social page's question, answered either way, leaves the place and its picture on show", async ({
+    page,
+  }) => {
+    const answers: boolean[] = [];
+    page.on("dialog", async (d) => {
+      if (answers.shift()) await d.accept();
+      else await d.dismiss();
+    });
+    await page.goto("/phone/");
+    await waitForApp(page);
+    // A place reached from a list, as a user does: its history record holds the list.
+    await page.locator("#pageHome .groupActivities > .frame", { hasText: "Dining" }).tap();
+    await waitForApp(page, "pageCategory");
+    const rows = page.locator("#pageCategory .list2 .item > .group1").filter({ visible: true });
+    await expect(rows.first()).toBeVisible();
+    const at = await rows.evaluateAll((nodes) =>
+      nodes.findIndex((n) => {
+        const p = (n as unknown as { item: Record<string, unknown> }).item;
+        return (
+          Boolean(p.facebookLink) &&
+          (p.pictureList as { getData(): unknown[] }).getData().length > 1
+        );
+      }),
+    );
+    expect(at).toBeGreaterThanOrEqual(0);
+    const title = await rows.nth(at).locator(".title .part").textContent();
+    await rows.nth(at).locator("> .frame").tap();
+    await waitForApp(page, "pageDetail");
+    const slideOnShow = () =>
+      page
+        .locator("#pageDetail .mainImage .view")
+        .evaluate((v) => [...v.children].findIndex((s) => s.classList.contains("selected")));
+    // The step button a mouse would use; a finger's swipe moves the same way.
+    await page
+      .locator("#pageDetail .mainImage .slideNext")
+      .evaluate((b) => (b as HTMLElement).click());
+    await expect.poll(slideOnShow).toBe(1);
+
+    for (const yes of [false, true]) {
+      answers.push(yes);
+      await button.social(page).tap();
+      await expect.poll(() => answers.length).toBe(0);
+      // The step through the history entry and back, and a switch it could start, are over.
+      await page.waitForTimeout(700);
+      await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title ?? "");
+      expect(await slideOnShow()).toBe(1);
+    }
+    await expect(page).toHaveURL(/\/phone\/pageDetail$/);
+  });
+
+  test("the app asks before it leaves; confirmed, the host gets the checked address or the social app's address; refused, nothing", async ({
     page,
     context,
   }) => {
@@ -399,7 +449,7 @@ test.describe("phone browser", () => {
 
     expect(questions).toEqual(Array(4).fill(LEAVE_QUESTION));
     expect(await hostLog(page)).toEqual([
-      `goToAppUrl ${place.web}`,
+      `goToAppUrl http://${place.web}`,
       `goToAppUrl ${place.tripadvisorLink}`,
       `goToAppUrl fb://profile/${social.id}`,
     ]);
@@ -425,6 +475,11 @@ const UNSAFE_WEB = [
   "intent://scan/#Intent;scheme=zxing;end",
   "//evil.example/",
   "http://exa\nmple.is",
+  // A scheme and digits, which a careless check reads as a host and a port.
+  "javascript:0/__x()",
+  "JaVaScRiPt:0/__x()",
+  "data:0/html,<script>alert(1)</script>",
+  "intent:0/#Intent;scheme=http;package=com.android.settings;end",
 ];
 const UNSAFE_PHONE = ["javascript:alert(1)", "+354 551 2345<script>"];
 /** Graph answers unsafe in both fields: the website uses the link, the phone modes the id. */

@@ -11,8 +11,8 @@ import {
 
 /**
  * Page switches under a restless user: a quick tap, back, tap, and a long
- * seeded run of random taps, backs, sorts and history moves, at a person's
- * pace and in bursts. At rest exactly one page must be on screen.
+ * seeded run of random taps, backs, sorts, history moves and list scrolls, in
+ * bursts with pauses between them. At rest exactly one page must be on screen.
  */
 
 const MODES = [
@@ -37,6 +37,13 @@ function pagesOnScreen(page: Page): Promise<string[]> {
         );
       })
       .map((node) => node.id),
+  );
+}
+
+/** The page that a tap in the middle of the view would reach, if any. */
+function pageUnderFinger(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(".page")?.id,
   );
 }
 
@@ -78,6 +85,41 @@ for (const mode of MODES) {
   });
 }
 
+test.describe("phone browser", () => {
+  test.use(OTHER_PHONE);
+
+  test("search on show, back, search again at once: the box takes the focus as its page slides, and no page stands shifted", async ({
+    page,
+  }) => {
+    await page.goto("/phone/");
+    await waitForApp(page);
+    await rest(page);
+    // The search screen focuses its box a moment after it counts as shown; by
+    // then a back has sent it sliding out to the right, and a jump has made it
+    // the page to come back.
+    await page.evaluate(async () => {
+      const settled = () =>
+        new Promise<void>((done) => {
+          const look = () =>
+            window.page.byName.pageSearch.isShown ? done() : requestAnimationFrame(look);
+          look();
+        });
+      window.sys.jumpTo(undefined, "pageSearch");
+      await settled();
+      window.sys.goBack();
+      await new Promise((done) => setTimeout(done, 10));
+      window.sys.jumpTo(undefined, "pageSearch");
+    });
+    await rest(page);
+    expect(await pagesOnScreen(page)).toEqual(["pageSearch"]);
+    expect(
+      await page.evaluate(() => window.page.all.filter((p) => p.isShown).map((p) => p.name)),
+    ).toEqual(["pageSearch"]);
+    await expect(page.locator("#pageSearch input")).toBeFocused();
+    await screenshot(page, "hardening-search-again");
+  });
+});
+
 /**
  * The frames of the pages in view that a tap would reach now and that keep the
  * user in the guide (jumps, backs and sorts), by the middle of each.
@@ -97,6 +139,29 @@ function tapTargets(page: Page): Promise<{ x: number; y: number }[]> {
     }
     return out;
   });
+}
+
+/**
+ * Scrolls one of the boxes in the pages in view that the user can scroll up
+ * and down now (a list, the place's text), chosen by `choice` (0 to 1), by `by`
+ * pixels, as a swipe there would. One call, so that a soak pays one round trip.
+ */
+function scrollSomeBox(page: Page, choice: number, by: number): Promise<void> {
+  return page.evaluate(
+    ([choice, by]) => {
+      const boxes = [...document.querySelectorAll<HTMLElement>(".page.visible *")].filter(
+        (node) => {
+          if (node.scrollHeight <= node.clientHeight + 1) return false;
+          if (!/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return false;
+          const r = node.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && node.contains(hit);
+        },
+      );
+      boxes[Math.floor(choice * boxes.length)]?.scrollBy({ top: by, behavior: "instant" });
+    },
+    [choice, by],
+  );
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -178,7 +243,9 @@ for (const mode of MODES) {
   test.describe(mode.name, () => {
     test.use(mode.device);
 
-    test(`a soak of ${ACTIONS} random taps, backs, sorts and history moves`, async ({ page }) => {
+    test(`a soak of ${ACTIONS} random taps, backs, sorts, history moves, scrolls and pauses`, async ({
+      page,
+    }) => {
       test.setTimeout(180_000);
       const seed = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 1e9));
       const replay = `replay with SOAK_SEED=${seed}`;
@@ -205,6 +272,11 @@ for (const mode of MODES) {
             await page.evaluate(() => history.state !== null && history.back());
           } else if (roll < 0.12) {
             await page.evaluate(() => history.forward());
+          } else if (roll < 0.18) {
+            await scrollSomeBox(page, next(), (next() - 0.4) * 2000);
+          } else if (roll < 0.2) {
+            // A pause between two bursts: what was under way settles, or half does.
+            await page.waitForTimeout(50 + next() * 250);
           } else {
             const targets = await tapTargets(page);
             if (targets.length > 0) {
@@ -228,6 +300,8 @@ for (const mode of MODES) {
           window.page.all.filter((p) => p.isShown).map((p) => p.name),
         );
         expect(counted, `the page on screen counts as shown; ${replay}`).toEqual(shown);
+        // Nothing lies over it (the host's wheel left up) and it is not shut off.
+        expect(await pageUnderFinger(page), `a tap reaches the page; ${replay}`).toEqual(shown[0]);
       }
 
       await screenshot(page, `hardening-soak-${mode.name.split(" ")[0].toLowerCase()}`);
@@ -238,6 +312,18 @@ for (const mode of MODES) {
       expect(await pagesOnScreen(page), `home is reachable (stack ${stack}); ${replay}`).toEqual([
         "pageHome",
       ]);
+      // The guide still answers a tap.
+      await tapNow(
+        page,
+        page.locator("#pageHome .groupActivities > .frame", { hasText: "Dining" }),
+      );
+      await rest(page);
+      expect(await pagesOnScreen(page), `a tap after the soak lands; ${replay}`).toEqual([
+        "pageCategory",
+      ]);
+      expect(
+        await page.evaluate(() => window.page.all.filter((p) => p.isShown).map((p) => p.name)),
+      ).toEqual(["pageCategory"]);
       // A list built while its page slides in is built anew at every visit until
       // such builds are cached; the heap then grows with the visits, not by a leak
       // of the switches.

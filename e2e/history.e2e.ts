@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DESKTOP, expect, test, waitForApp } from "./support/fixtures";
+import { DESKTOP, expect, OTHER_PHONE, screenshot, test, waitForApp } from "./support/fixtures";
 
 test.use(DESKTOP);
 
@@ -47,3 +47,63 @@ test("the browser's back and forward buttons move between screens, and a deep li
   await showsCategory(page, "Hotels");
   await expect(page).toHaveURL(/\/pageCategory\/Hotels$/);
 });
+
+const resultTitles = (page: Page) =>
+  page
+    .locator("#pageSearch .listSearch > .frame > .content > .part > .item .group1 .title .part")
+    .allTextContents();
+
+for (const mode of [
+  {
+    name: "desktop website",
+    device: DESKTOP,
+    start: "/",
+    home: "pageHomeWeb",
+    search: "#pageHomeWeb .bottomButtonSearch > .frame",
+    prefix: "",
+  },
+  {
+    name: "phone browser",
+    device: OTHER_PHONE,
+    start: "/phone/",
+    home: "pageHome",
+    search: "#pageHome .groupSearch .buttonSearch > .frame",
+    prefix: "/phone",
+  },
+]) {
+  test.describe(mode.name, () => {
+    test.use(mode.device);
+
+    test("the browser's back from a place found by search leads to the search with its results, then home", async ({
+      page,
+    }) => {
+      const press = (selector: string) =>
+        mode.device === DESKTOP ? page.locator(selector).click() : page.locator(selector).tap();
+      await page.goto(mode.start);
+      await waitForApp(page, mode.home);
+      await press(mode.search);
+      await waitForApp(page, "pageSearch");
+      await page.locator("#searchText").fill("thai");
+      await expect.poll(() => resultTitles(page)).not.toEqual([]);
+      const results = await resultTitles(page);
+      await press("#pageSearch .listSearch .group1 > .frame >> nth=0");
+      await waitForApp(page, "pageDetail");
+      await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(results[0]);
+
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`${mode.prefix}/pageSearch$`));
+      await waitForApp(page, "pageSearch");
+      await expect(page.locator("#pageSearch")).toHaveClass(/visible/);
+      expect(await resultTitles(page)).toEqual(results);
+      await screenshot(
+        page,
+        `history-back-to-search-${mode.device === DESKTOP ? "wide" : "phone"}`,
+      );
+
+      await page.goBack();
+      await waitForApp(page, mode.home);
+      await expect(page.locator(`#${mode.home}`)).toHaveClass(/visible/);
+      await expect(page.locator("#pageDetail")).not.toHaveClass(/visible/);
+    });
+  });
+}

@@ -136,7 +136,8 @@ export class partSearch extends Particular {
     const box = this.box;
     if (!box) return;
     box.value = "";
-    setTimeout(() => box.focus(), PAGE_SHOW_FOCUS_MS);
+    // By then the page may be sliding again: the focus must not scroll it into view.
+    setTimeout(() => box.focus({ preventScroll: true }), PAGE_SHOW_FOCUS_MS);
   }
 
   /**

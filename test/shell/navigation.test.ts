@@ -4,7 +4,7 @@ import { slot } from "../../src/binding/slot";
 import { setTapOperations } from "../../src/binding/tapDispatch";
 import { ds } from "../../src/data/ds";
 import { dsLink } from "../../src/data/dsLink";
-import { restoreHistory } from "../../src/shell/history";
+import { restoreHistory, stepOutAndBack } from "../../src/shell/history";
 import {
   goBack,
   type HistoryRecord,
@@ -212,14 +212,61 @@ describe("history restore", () => {
     expect(bound?.getData()).toEqual([]);
   });
 
-  test("one step back slides forward on the desktop website; a record without source changes nothing", () => {
+  test("one step back slides forward on the desktop website", () => {
     sys.isDesktop = true;
     const first = recordTwo();
     restoreHistory(first);
     expect(page.byName.pageCategory.node.classList.contains("fromLeft")).toBe(false);
-    const uid = sys.currentHistoryUID;
-    restoreHistory({ ...first, ds: undefined });
-    expect(sys.currentHistoryUID).toBe(uid);
+  });
+
+  test("a record without source leads to its page and feeds no slot", () => {
+    const first = recordTwo();
+    const bound = slot.byName.categoryPage[0].node.item;
+    restoreHistory({ ...first, ds: undefined, slotName: "categoryPage", itemIndex: 1 });
+    vi.advanceTimersByTime(2);
+    expect(page.current?.name).toBe("pageCategory");
+    expect(sys.currentHistoryUID).toBe(first.uid);
+    expect(slot.byName.categoryPage[0].node.item).toBe(bound);
+  });
+
+  test.each([
+    ["phone", false, "pageHome"],
+    ["desktop website", true, "pageHomeWeb"],
+  ])("%s: the entry the guide was opened at leads to its first page", (_mode, desktop, shown) => {
+    sys.isDesktop = desktop;
+    recordTwo();
+    restoreHistory(null);
+    vi.advanceTimersByTime(2);
+    expect(page.current?.name).toBe(shown);
+  });
+
+  test.each([["Varnok"], [{ pageName: "noSuchPage", uid: 0 }], [{ uid: 1 }], [42]])(
+    "a state that is no record of ours (%j) changes nothing",
+    (state) => {
+      recordTwo();
+      const uid = sys.currentHistoryUID;
+      restoreHistory(state);
+      vi.advanceTimersByTime(2);
+      expect(page.current?.name).toBe("pageList");
+      expect(sys.currentHistoryUID).toBe(uid);
+    },
+  );
+
+  test("a step out and straight back feeds nothing again; the next back restores as usual", () => {
+    const first = recordTwo();
+    const onShow = state();
+    const bound = slot.byName.placeList[0].node.ds;
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    stepOutAndBack("Varnok", "Varnok");
+    expect(back).toHaveBeenCalledTimes(1);
+    const applyDs = vi.spyOn(slot.byName.placeList[0], "applyDs");
+    restoreHistory(onShow);
+    vi.advanceTimersByTime(502);
+    expect(applyDs).not.toHaveBeenCalled();
+    expect(slot.byName.placeList[0].node.ds).toBe(bound);
+    restoreHistory(first);
+    vi.advanceTimersByTime(2);
+    expect(page.current?.name).toBe("pageCategory");
   });
 });
 

@@ -13,20 +13,18 @@ function hasControlCharacter(text: string): boolean {
   }
   return false;
 }
-/** A leading scheme, as any address reader would take it; "host:8080" is a host and port. */
-const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
+/** A leading scheme, as any address reader would take it. */
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+/**
+ * A domain name with a port ("www.x.is:8080/en"): no scheme, though it reads
+ * like one. The dot is what tells it from "javascript:0/…" or "intent:0/…",
+ * which a browser or a phone reads as their scheme whatever follows.
+ */
+const HOST_AND_PORT = /^[a-z0-9-]+(\.[a-z0-9-]+)+:\d+([/?#]|$)/i;
 /** An absolute web address whose host follows the two slashes at once. */
 const WEB = /^https?:\/\/[^/\\]/i;
 /** Nothing but digits, spaces and + - ( ) . in a telephone number. */
 const TELEPHONE = /^[0-9 +\-().]+$/;
-
-/** The mode-specific forms of a web address that may be opened. */
-export interface WebAddress {
-  /** The form a browser opens: "http://" before an address without a scheme; a site path as it is. */
-  readonly forBrowser: string;
-  /** The address as stored, for hosts that take it that way. */
-  readonly asStored: string;
-}
 
 export type Checked<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly why: string };
@@ -43,23 +41,26 @@ function quoted(value: unknown): string {
  * for opening. An address without a scheme gets "http://" before it; on the
  * desktop website a path of the site itself ("/...", not "//host") opens as
  * it is. Anything else that is not an absolute http or https address is refused.
+ * The value is the address that was checked, and the only one to hand out:
+ * a host given the stored text would read its scheme its own way.
  */
-export function checkWebAddress(address: string, allowSitePath: boolean): Checked<WebAddress> {
+export function checkWebAddress(address: string, allowSitePath: boolean): Checked<string> {
   if (hasControlCharacter(address)) return refuse(`${quoted(address)} holds control characters`);
   if (allowSitePath && address.startsWith("/")) {
     const second = address.charAt(1);
     if (second === "/" || second === "\\") {
       return refuse(`${quoted(address)} points at another site`);
     }
-    return { ok: true, value: { forBrowser: address, asStored: address } };
+    return { ok: true, value: address };
   }
   // Only an address with no scheme at all gets one; any other scheme than http
   // or https then fails the test below.
-  const forBrowser = SCHEME.test(address) ? address : `http://${address}`;
-  if (!WEB.test(forBrowser) || !hasHost(forBrowser)) {
+  const hasScheme = SCHEME.test(address) && !HOST_AND_PORT.test(address);
+  const web = hasScheme ? address : `http://${address}`;
+  if (!WEB.test(web) || !hasHost(web)) {
     return refuse(`${quoted(address)} is not a web address`);
   }
-  return { ok: true, value: { forBrowser, asStored: address } };
+  return { ok: true, value: web };
 }
 
 function hasHost(address: string): boolean {

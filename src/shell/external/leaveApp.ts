@@ -3,6 +3,7 @@ import { slot } from "../../binding/slot";
 import { isSet } from "../../data/setValue";
 import type { DataSourceLike } from "../../data/types";
 import { host } from "../bridge";
+import { stepOutAndBack } from "../history";
 import { isAndroid, sys } from "../sys";
 import { checkWebAddress, numericPageId, telephoneAddress } from "./addressRules";
 import { lookUpPage } from "./graphLookup";
@@ -41,7 +42,7 @@ export function jumpToFacebookLink(
 function openSocialPage(id: unknown, link: unknown): void {
   if (sys.isDesktop) {
     const web = checkWebAddress(typeof link === "string" ? link : "", true);
-    if (web.ok) sendAppWindowTo(web.value.forBrowser);
+    if (web.ok) sendAppWindowTo(web.value);
     else refused(web.why);
     return;
   }
@@ -52,13 +53,12 @@ function openSocialPage(id: unknown, link: unknown): void {
   }
   if (isAndroid()) {
     const web = checkWebAddress(typeof link === "string" ? link : "", false);
-    if (web.ok) host().Android?.showFacebookConfirmation(pageId.value, web.value.asStored);
+    if (web.ok) host().Android?.showFacebookConfirmation(pageId.value, web.value);
     else refused(web.why);
     return;
   }
   const confirmed = askToLeave(LEAVE_QUESTION);
-  history.pushState(PRODUCT_NAME, "", PRODUCT_NAME);
-  history.back();
+  stepOutAndBack(PRODUCT_NAME, PRODUCT_NAME);
   if (confirmed) host().goToAppUrl?.(`${SOCIAL_APP_PROFILE}${pageId.value}`);
 }
 
@@ -86,11 +86,11 @@ export function openExternalLink(address?: string): void {
   if (!web.ok) {
     refused(web.why);
   } else if (desktop) {
-    openWithHiddenLink(web.value.forBrowser);
+    openWithHiddenLink(web.value);
   } else if (isAndroid()) {
-    host().Android?.showWebsiteConfirmation(web.value.asStored);
+    host().Android?.showWebsiteConfirmation(web.value);
   } else if (askToLeave(LEAVE_QUESTION)) {
-    host().goToAppUrl?.(web.value.asStored);
+    host().goToAppUrl?.(web.value);
   }
 }
 

@@ -17,19 +17,17 @@ describe("web addresses", () => {
     ["facebook.com/kaffiloki", "http://facebook.com/kaffiloki"],
     // A host with a port is no scheme either.
     ["www.hotelborg.is:8080/en", "http://www.hotelborg.is:8080/en"],
-  ])("%s opens as %s, and goes to a host as stored", (address, forBrowser) => {
+    ["hotelborg.is:80", "http://hotelborg.is:80"],
+  ])("%s is checked and handed out as %s", (address, checked) => {
     for (const allowSitePath of [true, false]) {
-      expect(checkWebAddress(address, allowSitePath)).toEqual({
-        ok: true,
-        value: { forBrowser, asStored: address },
-      });
+      expect(checkWebAddress(address, allowSitePath)).toEqual({ ok: true, value: checked });
     }
   });
 
   test("a path of the site opens as it is on the desktop website only", () => {
-    expect(checkWebAddress("/pageDetail/Harpa", true)).toMatchObject({
+    expect(checkWebAddress("/pageDetail/Harpa", true)).toEqual({
       ok: true,
-      value: { forBrowser: "/pageDetail/Harpa" },
+      value: "/pageDetail/Harpa",
     });
     expect(checkWebAddress("/pageDetail/Harpa", false).ok).toBe(false);
   });
@@ -42,6 +40,18 @@ describe("web addresses", () => {
     "file:///etc/passwd",
     "intent://scan/#Intent;scheme=zxing;end",
     "vbscript:msgbox(1)",
+    // A scheme followed by digits is still a scheme, not a host and a port.
+    "javascript:0/__x()",
+    "JaVaScRiPt:0/__x()",
+    "javascript:8080/__x()",
+    "javascript:0",
+    "javascript:0?x=1",
+    "javascript.:0/__x()",
+    "data:0/html,<script>alert(1)</script>",
+    "DATA:0/html,<script>alert(1)</script>",
+    "intent:0/#Intent;scheme=http;package=com.evil;end",
+    "Intent:0#Intent;end",
+    "localhost:8080",
     "ftp://files.example.is",
     "//evil.example",
     "/\\evil.example",

@@ -131,18 +131,22 @@ describe("web addresses", () => {
     expect(document.querySelectorAll("a")).toHaveLength(0);
   });
 
-  test("Android: the host is asked with the address as stored", () => {
+  test("Android: the host is asked with the address that was checked, http:// added", () => {
     setMode("android");
     jumpToExternalLink(undefined, place, "web");
-    expect(out.bridge).toEqual(["website www.hotelborg.is"]);
+    jumpToExternalLink(undefined, place, "tripadvisorLink");
+    expect(out.bridge).toEqual([
+      "website http://www.hotelborg.is",
+      `website ${place.tripadvisorLink}`,
+    ]);
     expect(out.asked).toEqual([]);
   });
 
   test.each([
-    [true, ["www.hotelborg.is"]],
+    [true, ["http://www.hotelborg.is"]],
     [false, []],
   ])(
-    "phone browser: the app asks; confirmed %s hands the stored address to the host",
+    "phone browser: the app asks; confirmed %s hands the checked address to the host",
     (yes, urls) => {
       setMode("phone");
       answerYes = yes;
@@ -245,6 +249,13 @@ describe("a call", () => {
 describe("unsafe addresses from the data open nothing and write one log line", () => {
   const unsafeWeb = [
     "javascript:alert(1)",
+    // A scheme and digits: read as a host and a port, then handed out as stored.
+    "javascript:0/__x()",
+    "JaVaScRiPt:0/__x()",
+    "javascript:443/__x()",
+    "data:0/html,<script>alert(1)</script>",
+    "intent:0/#Intent;scheme=http;package=com.evil;end",
+    "INTENT:0#Intent;end",
     "data:text/html,<script>alert(1)</script>",
     "file:///etc/passwd",
     "intent://scan/#Intent;scheme=zxing;end",
@@ -272,6 +283,15 @@ describe("unsafe addresses from the data open nothing and write one log line", (
   test.each([
     ["desktop", { id: "1", link: "javascript:alert(1)" }],
     ["android", { id: "1", link: "javascript:alert(1)" }],
+    // The phone browser hands out the numeric id alone, never the link.
+    ...(["desktop", "android"] as const).flatMap((mode) =>
+      [
+        "javascript:0/__x()",
+        "JaVaScRiPt:0/__x()",
+        "data:0/html,<script>alert(1)</script>",
+        "intent:0/#Intent;scheme=http;package=com.evil;end",
+      ].map((link) => [mode, { id: "1", link }] as const),
+    ),
     ["android", { id: "12ab", link: "https://www.facebook.com/kaffiloki" }],
     ["phone", { id: "12ab", link: "https://www.facebook.com/kaffiloki" }],
     ["phone", { id: "1/../2", link: "https://www.facebook.com/kaffiloki" }],
