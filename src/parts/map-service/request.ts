@@ -23,14 +23,6 @@ export function canRequestClient(): boolean {
   return settings.mapFromAppFiles || navigator.onLine;
 }
 
-/** Adds the client script to the document; it calls `callback` once it has registered the service. */
-export function requestClient(callback: string): void {
-  const script = document.createElement("script");
-  script.src = clientAddress(callback);
-  script.async = true;
-  document.head.appendChild(script);
-}
-
 /** The service, once its client script has registered it. */
 export function loadedService(): MapService | undefined {
   const service: unknown = window.varnokMaps;
