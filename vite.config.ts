@@ -1,10 +1,11 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 import { countryOutlinePlugin } from "./scripts/build-outline.ts";
 import { phoneApp } from "./scripts/pwa.ts";
 import { contentSecurityPolicy } from "./src/core/contentPolicy";
 import { settings } from "./src/core/settings";
+import { MAP_PACK_FILE } from "./src/parts/map-service/pack.ts";
 
 /**
  * Host pages (hosts/<mode>/index.html) wrap the layout document: they carry
@@ -102,10 +103,25 @@ function contentPolicy(): Plugin {
   };
 }
 
+/**
+ * Tells the app whether the guide it ships has a map pack (a file beside its
+ * database, in the content folder): the map then draws from it, offline.
+ */
+function guideMapPack(): Plugin {
+  return {
+    name: "varnok-guide-map-pack",
+    config(config) {
+      const folder = resolve(config.root ?? import.meta.dirname, config.publicDir || "assets");
+      const pack = existsSync(resolve(folder, MAP_PACK_FILE)) ? MAP_PACK_FILE : "";
+      return { define: { __VARNOK_MAP_PACK__: JSON.stringify(pack) } };
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [includeLayout(), contentPolicy(), mapClient(), ...phoneApp()],
+  plugins: [includeLayout(), contentPolicy(), guideMapPack(), mapClient(), ...phoneApp()],
   build: {
     outDir: "dist",
     // Tells the phone mode's precache which built files its page loads.

@@ -103,7 +103,9 @@ export async function serveFromDevice(context: BrowserContext): Promise<void> {
   await context.route("**/*", async (route) => {
     const url = route.request().url();
     if (!url.startsWith("http://127.0.0.1:")) return route.abort();
-    const answer = await fetch(url);
+    // A map pack is read by byte ranges, as from a file.
+    const range = route.request().headers().range;
+    const answer = await fetch(url, range ? { headers: { range } } : undefined);
     await route.fulfill({
       status: answer.status,
       headers: Object.fromEntries(answer.headers),

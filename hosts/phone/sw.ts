@@ -3,15 +3,19 @@ import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   type PrecacheEntry,
   precacheAndRoute,
 } from "workbox-precaching";
+import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import {
   contentRevision,
+  isMapPack,
   isPicture,
   isPictureCache,
+  MAP_PACK,
   offlinePicture,
   PHONE_PAGE,
   pictureCacheName,
@@ -49,6 +53,19 @@ const worker = self as unknown as WorkerScope;
 const entries = self.__WB_MANIFEST;
 const scope = new URL(worker.registration.scope);
 const pictures = pictureCacheName(contentRevision(entries));
+
+// The map pack is read by byte ranges. The precache keeps it whole (it comes
+// with the app's files at the first visit); each range is cut from that copy.
+// Registered first: the precache's own route would answer a range with it all.
+registerRoute(
+  ({ url }) => isMapPack(url, scope),
+  async ({ request }) => {
+    const whole = (await matchPrecache(MAP_PACK)) ?? (await fetch(request));
+    return whole.status === 200 && request.headers.has("range")
+      ? createPartialResponse(request, whole)
+      : whole;
+  },
+);
 
 precacheAndRoute(entries, {
   // The page asks for its scripts, styles and fonts at the site's root and for

@@ -1,5 +1,7 @@
 import path from "node:path";
 import { Command, CommanderError, InvalidArgumentError } from "commander";
+import { MAP_PACK_FILE } from "../../src/parts/map-service/pack";
+import { DEFAULT_MARGIN_KM, makeMap } from "../map/makeMap";
 import { extractFromDocx } from "./extractFromDocx";
 import { fixFilenames } from "./fixFilenames";
 import { parseData } from "./parseData";
@@ -35,6 +37,14 @@ function port(value: string): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
     throw new InvalidArgumentError("a port is a whole number from 0 to 65535");
+  }
+  return n;
+}
+
+function kilometres(value: string): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 500) {
+    throw new InvalidArgumentError("a margin is a number of kilometres from 0 to 500");
   }
   return n;
 }
@@ -123,6 +133,35 @@ function program(io: CliIo, run: (report: Promise<Report | undefined>) => void):
     .description("write text.txt in each items/ folder from its .docx description")
     .option(...workOption)
     .action((o: WorkOptions) => run(extractFromDocx(work(o))));
+
+  cli
+    .command("make-map")
+    .description(
+      "make the guide's map pack (map.pmtiles) from an OpenStreetMap extract (.osm.pbf), cut to its places' region",
+    )
+    .requiredOption("--extract <file>", "the OpenStreetMap extract, .osm.pbf")
+    .option("--db <file>", "the guide's place database, whose places make the region", "dsDb.json")
+    .option("--out <file>", `the pack to write (default: ${MAP_PACK_FILE} beside the database)`)
+    .option("--margin <km>", "room around the places, in kilometres", kilometres, DEFAULT_MARGIN_KM)
+    .action((o: { extract: string; db: string; out?: string; margin: number }) => {
+      const db = resolve(o.db) ?? o.db;
+      const out = resolve(o.out) ?? path.join(path.dirname(db), MAP_PACK_FILE);
+      run(
+        makeMap({
+          extract: resolve(o.extract) ?? o.extract,
+          db,
+          out,
+          marginKm: o.margin,
+          onProgress: (line) => io.stderr.write(`${line}\n`),
+        }).then((summary) => {
+          const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+          io.stdout.write(
+            `${out}: ${mb(summary.bytes)} MB, ${summary.tiles} tiles from ${summary.nodes} nodes and ${summary.ways} ways in ${(summary.milliseconds / 1000).toFixed(1)} s, at most ${mb(summary.peakMemory)} MB of memory\n`,
+          );
+          return undefined;
+        }),
+      );
+    });
 
   cli
     .command("serve")

@@ -23,6 +23,10 @@ const program = new Command("generate")
     DEFAULT_CONTENT_SERVER,
   )
   .option("--no-pictures", "write the two documents only")
+  .option(
+    "--extract <file>",
+    "also write a made-up OpenStreetMap extract of the guide's streets (.osm.pbf) for make-map",
+  )
   .action(
     async (o: {
       places: number;
@@ -30,6 +34,7 @@ const program = new Command("generate")
       out: string;
       contentServer: string;
       pictures: boolean;
+      extract?: string;
     }) => {
       const started = performance.now();
       const summary = await generateSample({
@@ -38,6 +43,7 @@ const program = new Command("generate")
         outDir: o.out,
         contentServer: o.contentServer,
         withoutPictures: !o.pictures,
+        extractFile: o.extract,
       });
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(

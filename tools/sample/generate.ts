@@ -1,5 +1,7 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { osmPbf } from "../map/osmPbfWriter";
+import { sampleExtract } from "./mapExtract";
 import { generateNextVersion } from "./nextVersion";
 import { writePictures } from "./pictures";
 import { documentText, type GuideOptions, generateGuide } from "./places";
@@ -9,6 +11,8 @@ export interface SampleOptions extends GuideOptions {
   readonly outDir: string;
   /** Leave the pictures out (documents only). */
   readonly withoutPictures?: boolean;
+  /** Where to write the made-up OpenStreetMap extract of the guide's streets (`.osm.pbf`); none writes none. */
+  readonly extractFile?: string;
 }
 
 export interface SampleSummary {
@@ -49,6 +53,11 @@ export async function generateSample(options: SampleOptions): Promise<SampleSumm
   const manifestFile = join(updateDir, "editions.json");
   await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
   files.push(manifestFile);
+  if (options.extractFile) {
+    await mkdir(dirname(options.extractFile), { recursive: true });
+    await writeFile(options.extractFile, osmPbf(sampleExtract()));
+    files.push(options.extractFile);
+  }
   if (!options.withoutPictures) {
     const items = join(options.outDir, "img", "items");
     await rm(items, { recursive: true, force: true });
