@@ -70,7 +70,10 @@ export function allInside(view: MapView): boolean {
   );
 }
 
-/** Every address of every place in the loaded guide, as [latitude, longitude], sorted. */
+/**
+ * Every address of every place in the loaded guide that is a position (not
+ * "0", "0", the data's mark of none), as [latitude, longitude], sorted.
+ */
 export function everyAddress(page: Page): Promise<[number, number][]> {
   return page.evaluate(() =>
     window.ds.all.db
@@ -80,7 +83,25 @@ export function everyAddress(page: Page): Promise<[number, number][]> {
           .getData()
           .map((a): [number, number] => [Number(a.gps.lat), Number(a.gps.long)]),
       )
+      .filter(([lat, long]) => lat !== 0 || long !== 0)
       .sort((a, b) => a[0] - b[0] || a[1] - b[1]),
+  );
+}
+
+/** The title of the item behind the marker drawn on top at a point of the screen. */
+export function titleOfMarkerAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ({ x, y }) => {
+      type Part = {
+        markers: { leaflet: { getElement(): Element | undefined } }[];
+        targets: { item: { title?: unknown } }[];
+      };
+      const part = (window as unknown as { partMap: { all: Part[] } }).partMap.all[0];
+      const top = document.elementFromPoint(x, y);
+      const i = part.markers.findIndex((m) => m.leaflet.getElement() === top);
+      return i < 0 ? "" : String(part.targets[i]?.item.title ?? "");
+    },
+    { x, y },
   );
 }
 
