@@ -11,11 +11,29 @@ import { type Classified, classifyNode, classifyWay, isCoastline, type Tags } fr
  * some ten million nodes needs a few hundred MB, not GBs.
  */
 
+/** A line's points as longitude, latitude, longitude, …: a country's ways held as plain numbers. */
+export type Flat = Float64Array;
+
 export type Geometry =
   | { readonly type: "Point"; readonly coordinates: readonly [number, number] }
-  | { readonly type: "LineString"; readonly coordinates: Line }
-  | { readonly type: "Polygon"; readonly coordinates: Line[] }
-  | { readonly type: "MultiPolygon"; readonly coordinates: Line[][] };
+  | { readonly type: "LineString"; readonly coordinates: Flat }
+  | { readonly type: "Polygon"; readonly coordinates: Flat[] }
+  | { readonly type: "MultiPolygon"; readonly coordinates: Flat[][] };
+
+export function flat(line: readonly (readonly [number, number])[]): Flat {
+  const out = new Float64Array(line.length * 2);
+  for (let i = 0; i < line.length; i++) {
+    out[2 * i] = line[i][0];
+    out[2 * i + 1] = line[i][1];
+  }
+  return out;
+}
+
+export function unflat(f: Flat): [number, number][] {
+  const out: [number, number][] = new Array(f.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = [f[2 * i], f[2 * i + 1]];
+  return out;
+}
 
 export interface MapFeature extends Classified {
   readonly geometry: Geometry;
@@ -123,7 +141,7 @@ export async function readExtract(
   const features: MapFeature[] = [];
   const coast: Line[] = [];
   // Ways that a multipolygon may need: untagged or unknown ways inside the box.
-  const spare = new Map<number, Line>();
+  const spare = new Map<number, Flat>();
   const counts = { nodes: 0, ways: 0, relations: 0 };
   let sealed = false;
   let seen = 0;
@@ -169,12 +187,12 @@ export async function readExtract(
       const closed = isClosed(points);
       const c = classifyWay(tags, closed);
       if (!c) {
-        if (overlaps(boxOf(points), box)) spare.set(item.id ?? 0, points);
+        if (overlaps(boxOf(points), box)) spare.set(item.id ?? 0, flat(points));
         continue;
       }
       if (c.layer === "roads" || !closed)
-        keep(c, { type: "LineString", coordinates: points }, points);
-      else keep(c, { type: "Polygon", coordinates: [wound(points, true)] }, points);
+        keep(c, { type: "LineString", coordinates: flat(points) }, points);
+      else keep(c, { type: "Polygon", coordinates: [flat(wound(points, true))] }, points);
     } else if (item.type === "relation") {
       counts.relations++;
       const tags = item.tags ?? {};
@@ -185,12 +203,13 @@ export async function readExtract(
       const inner: Line[] = [];
       for (const m of item.members ?? []) {
         const line = m.type === "way" ? spare.get(m.ref) : undefined;
-        if (line) (m.role === "inner" ? inner : outer).push(line);
+        if (line) (m.role === "inner" ? inner : outer).push(unflat(line));
       }
       const outers = joinLines(outer).filter(isClosed);
       if (outers.length === 0) continue;
       const polygons = multipolygon(outers, joinLines(inner).filter(isClosed));
-      keep(c, { type: "MultiPolygon", coordinates: polygons }, outers.flat());
+      const coordinates = polygons.map((p) => p.map(flat));
+      keep(c, { type: "MultiPolygon", coordinates }, outers.flat());
     }
   }
   return { features, coast, counts };

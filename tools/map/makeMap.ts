@@ -1,6 +1,6 @@
 import { renameSync, rmSync } from "node:fs";
 import { landAndSea } from "./coast";
-import { type MapFeature, readExtract } from "./extract";
+import { flat, type MapFeature, readExtract } from "./extract";
 import { boxOf } from "./geometry";
 import { PmtilesWriter } from "./pmtilesWriter";
 import { placePositions, regionAround } from "./region";
@@ -72,7 +72,7 @@ export async function makeMap(options: MakeMapOptions): Promise<MakeMapSummary> 
           layer: "earth",
           minZoom: 0,
           props: { kind: "earth", min_zoom: 0 },
-          geometry: { type: "Polygon", coordinates: [ring] },
+          geometry: { type: "Polygon", coordinates: [flat(ring)] },
           box: boxOf(ring),
         }),
       ),
@@ -81,7 +81,7 @@ export async function makeMap(options: MakeMapOptions): Promise<MakeMapSummary> 
           layer: "water",
           minZoom: 0,
           props: { kind: "ocean", min_zoom: 0 },
-          geometry: { type: "Polygon", coordinates: polygon },
+          geometry: { type: "Polygon", coordinates: polygon.map(flat) },
           box: boxOf(polygon[0]),
         }),
       ),

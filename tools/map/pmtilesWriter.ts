@@ -136,6 +136,14 @@ export class PmtilesWriter {
   /** Writes the archive and removes the waiting tile bytes. */
   async finish(facts: ArchiveFacts): Promise<ArchiveSummary> {
     closeSync(this.fd);
+    try {
+      return await this.assemble(facts);
+    } finally {
+      rmSync(this.dataFile, { force: true });
+    }
+  }
+
+  private async assemble(facts: ArchiveFacts): Promise<ArchiveSummary> {
     const sorted = [...this.tiles].sort((a, b) => a.tileId - b.tileId);
     const entries: Entry[] = [];
     for (const t of sorted) {
@@ -202,7 +210,6 @@ export class PmtilesWriter {
     const data = createReadStream(this.dataFile);
     data.pipe(out);
     await done;
-    rmSync(this.dataFile, { force: true });
     return {
       bytes: dataAt + this.dataBytes,
       addressedTiles: this.tiles.length,

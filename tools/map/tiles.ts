@@ -2,7 +2,7 @@ import { gzipSync } from "node:zlib";
 import type { Feature, FeatureCollection } from "geojson";
 import GeoJSONVT from "geojson-vt";
 import vtpbf from "vt-pbf";
-import type { MapFeature } from "./extract";
+import { type Geometry, type MapFeature, unflat } from "./extract";
 import { type Box, overlaps } from "./geometry";
 import type { LayerName } from "./schema";
 
@@ -10,11 +10,13 @@ import type { LayerName } from "./schema";
  * Slices the pack's features into vector tiles (geojson-vt) and encodes them
  * (vt-pbf, gzipped), zoom by zoom over the box. The low zooms are cut from
  * the features that show there; from zoom 8 on, the box is worked through
- * block by block (one zoom-8 tile and what lies under it), each from the
- * features that touch it, so only one block's tiles are ever in memory.
+ * block by block (zoom-8 tiles for zooms 8 and 9, zoom-10 tiles below), each
+ * from the features that touch it, so only one small block's tiles are ever
+ * in memory.
  */
 
 const BLOCK_ZOOM = 8;
+const FINE_ZOOM = 10;
 const EXTENT = 4096;
 
 export interface TileSink {
@@ -62,6 +64,23 @@ const count = (r: Range) => (r.x1 - r.x0 + 1) * (r.y1 - r.y0 + 1);
 
 type Indexes = Map<LayerName, GeoJSONVT>;
 
+/** The feature's geometry as GeoJSON, made only for the block being cut. */
+function geoJson(g: Geometry): Feature["geometry"] {
+  switch (g.type) {
+    case "Point":
+      return { type: "Point", coordinates: [g.coordinates[0], g.coordinates[1]] };
+    case "LineString":
+      return { type: "LineString", coordinates: unflat(g.coordinates) };
+    case "Polygon":
+      return { type: "Polygon", coordinates: g.coordinates.map((r) => unflat(r)) };
+    case "MultiPolygon":
+      return {
+        type: "MultiPolygon",
+        coordinates: g.coordinates.map((p) => p.map((r) => unflat(r))),
+      };
+  }
+}
+
 function indexes(features: readonly MapFeature[], maxZoom: number): Indexes {
   const byLayer = new Map<LayerName, Feature[]>();
   for (const f of features) {
@@ -73,7 +92,7 @@ function indexes(features: readonly MapFeature[], maxZoom: number): Indexes {
     list.push({
       type: "Feature",
       properties: { ...f.props },
-      geometry: f.geometry as unknown as Feature["geometry"],
+      geometry: geoJson(f.geometry),
     });
   }
   const out: Indexes = new Map();
@@ -127,39 +146,70 @@ export function writeTiles(
     tick();
   };
 
-  const lowTop = Math.min(zooms.maxZoom, BLOCK_ZOOM - 1);
-  if (zooms.minZoom <= lowTop) {
-    const low = indexes(
-      features.filter((f) => f.minZoom <= lowTop),
-      lowTop,
+  /** Cuts zooms `from`..`to` of the block (bz, bx, by) from an index of the features that show there. */
+  const cut = (
+    inBlock: readonly MapFeature[],
+    bz: number,
+    bx: number,
+    by: number,
+    from: number,
+    to: number,
+  ) => {
+    const top = Math.min(to, zooms.maxZoom);
+    const first = Math.max(from, zooms.minZoom);
+    if (first > top) return;
+    const ix = indexes(
+      inBlock.filter((f) => f.minZoom <= top),
+      top,
     );
-    for (let z = zooms.minZoom; z <= lowTop; z++) {
+    for (let z = first; z <= top; z++) {
+      const scale = 2 ** (z - bz);
       const r = tileRange(box, z);
-      for (let x = r.x0; x <= r.x1; x++) for (let y = r.y0; y <= r.y1; y++) put(low, z, x, y);
+      const x0 = Math.max(r.x0, bx * scale);
+      const x1 = Math.min(r.x1, (bx + 1) * scale - 1);
+      const y0 = Math.max(r.y0, by * scale);
+      const y1 = Math.min(r.y1, (by + 1) * scale - 1);
+      for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) put(ix, z, x, y);
     }
-  }
-  if (zooms.maxZoom < BLOCK_ZOOM) return written;
+  };
+  /** The features that touch a block, and a little beyond it, for the lines and labels that reach over its edge. */
+  const near = (list: readonly MapFeature[], bz: number, bx: number, by: number) => {
+    const [w, s, e, n] = tileBox(bz, bx, by);
+    const pad = (e - w) / 16;
+    const b: Box = [w - pad, s - pad, e + pad, n + pad];
+    return list.filter((f) => overlaps(f.box, b));
+  };
 
-  const first = Math.max(zooms.minZoom, BLOCK_ZOOM);
+  cut(features, 0, 0, 0, 0, BLOCK_ZOOM - 1);
+  if (zooms.maxZoom < BLOCK_ZOOM) return written;
+  // Zoom-8 blocks for zooms 8 and 9, and in each, zoom-10 blocks for 10 and up:
+  // one small block's tiles are in memory at a time.
   const blocks = tileRange(box, BLOCK_ZOOM);
   for (let bx = blocks.x0; bx <= blocks.x1; bx++) {
     for (let by = blocks.y0; by <= blocks.y1; by++) {
-      const [w, s, e, n] = tileBox(BLOCK_ZOOM, bx, by);
-      // A little beyond the block, for the lines and labels that reach over its edge.
-      const pad = (e - w) / 16;
-      const near: Box = [w - pad, s - pad, e + pad, n + pad];
-      const inBlock = features.filter((f) => overlaps(f.box, near));
-      const ix = indexes(inBlock, zooms.maxZoom);
-      for (let z = first; z <= zooms.maxZoom; z++) {
-        const scale = 2 ** (z - BLOCK_ZOOM);
-        const r = tileRange(box, z);
-        const x0 = Math.max(r.x0, bx * scale);
-        const x1 = Math.min(r.x1, (bx + 1) * scale - 1);
-        const y0 = Math.max(r.y0, by * scale);
-        const y1 = Math.min(r.y1, (by + 1) * scale - 1);
-        for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) put(ix, z, x, y);
+      const inBlock = near(features, BLOCK_ZOOM, bx, by);
+      if (inBlock.length === 0) continue;
+      cut(inBlock, BLOCK_ZOOM, bx, by, BLOCK_ZOOM, FINE_ZOOM - 1);
+      if (zooms.maxZoom < FINE_ZOOM) continue;
+      const scale = 2 ** (FINE_ZOOM - BLOCK_ZOOM);
+      const fine = tileRange(box, FINE_ZOOM);
+      for (
+        let fx = Math.max(fine.x0, bx * scale);
+        fx <= Math.min(fine.x1, (bx + 1) * scale - 1);
+        fx++
+      ) {
+        for (
+          let fy = Math.max(fine.y0, by * scale);
+          fy <= Math.min(fine.y1, (by + 1) * scale - 1);
+          fy++
+        ) {
+          const inFine = near(inBlock, FINE_ZOOM, fx, fy);
+          if (inFine.length > 0) cut(inFine, FINE_ZOOM, fx, fy, FINE_ZOOM, zooms.maxZoom);
+        }
       }
     }
   }
+  // Blocks with nothing in them were passed over: the work is done all the same.
+  if (done < total) progress(total, total);
   return written;
 }

@@ -100,6 +100,8 @@ export function packLayer(address: string): leaflet.Layer {
     labelRules: guideLabelRules(),
     backgroundColor: GUIDE_FLAVOUR.background,
     maxDataZoom: 15,
+    // Canvases at a phone's full 2.75 would cost half again as much to paint, for no street more.
+    devicePixelRatio: Math.min(2, window.devicePixelRatio || 1),
     attribution: "© OpenStreetMap contributors",
   }) as unknown as leaflet.Layer;
 }
