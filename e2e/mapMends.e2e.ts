@@ -1,14 +1,32 @@
 import type { Page } from "@playwright/test";
-import { ANDROID_PHONE, DESKTOP, expect, test, waitForApp } from "./support/fixtures";
+import { ANDROID_PHONE, DESKTOP, expect, OTHER_PHONE, test, waitForApp } from "./support/fixtures";
 import {
   allInside,
   mapView,
+  markerPositions,
   openDetail,
   placeWithAddresses,
   showPlaceOnMap,
 } from "./support/mapScreen";
 
 type LeafletPart = { map: { leaflet: import("leaflet").Map } };
+
+/** Every address of the guide that is a position on the earth, as [latitude, longitude], sorted. */
+function everyPosition(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() =>
+    window.ds.all.db
+      .getData()
+      .flatMap((p) =>
+        (p.address as { getData(): { gps: { lat: unknown; long: unknown } }[] })
+          .getData()
+          .map((a): [number, number] => [Number(a.gps.lat), Number(a.gps.long)]),
+      )
+      .filter(
+        ([lat, long]) => Math.abs(lat) <= 90 && Math.abs(long) <= 180 && (lat !== 0 || long !== 0),
+      )
+      .sort((a, b) => a[0] - b[0] || a[1] - b[1]),
+  );
+}
 
 /** Moves the user in the Android host simulation. */
 function moveUser(page: Page, lat: string, long: string): Promise<void> {
@@ -200,4 +218,67 @@ test.describe("the map service's request", () => {
     expect(asked.length).toBe(before + 1);
     await expect(page.locator("#pageMapList .prepare")).toBeHidden();
   });
+});
+
+test.describe("coordinates that are no position on the earth", () => {
+  const MODES = [
+    { name: "Android simulation", device: ANDROID_PHONE, address: "/android/", home: "pageHome" },
+    { name: "phone mode", device: OTHER_PHONE, address: "/phone/", home: "pageHome" },
+    { name: "website", device: DESKTOP, address: "/", home: "pageHomeWeb" },
+  ] as const;
+  const FAR = `1${"0".repeat(308)}`;
+
+  for (const mode of MODES) {
+    test(`${mode.name}: no marker, no fit, no distance, one log line naming each place`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext(mode.device);
+      const page = await context.newPage();
+      const odd: string[] = [];
+      // The guide's database with three addresses beyond the earth's range.
+      await context.route(/\/dsDb\.json$/, async (route) => {
+        const answer = await route.fetch();
+        const db = (await answer.json()) as {
+          places: {
+            title: string;
+            address: { data: { gps: { $gps: Record<string, unknown> } }[] };
+          }[];
+        };
+        const set = (i: number, lat: unknown, long: unknown) => {
+          const gps = db.places[i].address.data[0].gps.$gps;
+          gps.lat = lat;
+          gps.long = long;
+          odd.push(db.places[i].title);
+        };
+        set(0, "999", "-21.9");
+        set(1, "64.1", FAR);
+        set(2, -1e308, "-21.9");
+        await route.fulfill({ response: answer, body: JSON.stringify(db) });
+      });
+      const lines: string[] = [];
+      page.on("console", (m) => lines.push(m.text()));
+      await page.goto(mode.address);
+      await waitForApp(page, mode.home);
+      await page.evaluate(() =>
+        window.sys.jumpTo(undefined, "pageMapList", "map", undefined, window.dsLink.allAddresses),
+      );
+      await waitForApp(page, "pageMapList");
+      await expect.poll(async () => allInside(await mapView(page)), { timeout: 10_000 }).toBe(true);
+      expect(await markerPositions(page)).toEqual(await everyPosition(page));
+      const view = await viewOf(page);
+      expect(Number(view.lat)).toBeGreaterThan(63);
+      expect(Number(view.lat)).toBeLessThan(67);
+      expect(view.zoom).toBeGreaterThanOrEqual(10);
+      for (const title of odd)
+        expect(lines.filter((l) => l.includes(`"${title}"`))).toHaveLength(1);
+      // The place beyond the poles shows no distance figure, whatever the user's position.
+      await openDetail(page, odd[0]);
+      await waitForApp(page, "pageDetail");
+      await page.waitForTimeout(1200);
+      await expect(page.locator("#pageDetail .detailDistance .listAddressIcon .part")).toHaveText(
+        "-",
+      );
+      await context.close();
+    });
+  }
 });
