@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { ANDROID_PHONE, DESKTOP, expect, OTHER_PHONE, test, waitForApp } from "./support/fixtures";
 import {
   allInside,
+  everyAddress,
   mapView,
   markerPositions,
   openDetail,
@@ -10,23 +11,6 @@ import {
 } from "./support/mapScreen";
 
 type LeafletPart = { map: { leaflet: import("leaflet").Map } };
-
-/** Every address of the guide that is a position on the earth, as [latitude, longitude], sorted. */
-function everyPosition(page: Page): Promise<[number, number][]> {
-  return page.evaluate(() =>
-    window.ds.all.db
-      .getData()
-      .flatMap((p) =>
-        (p.address as { getData(): { gps: { lat: unknown; long: unknown } }[] })
-          .getData()
-          .map((a): [number, number] => [Number(a.gps.lat), Number(a.gps.long)]),
-      )
-      .filter(
-        ([lat, long]) => Math.abs(lat) <= 90 && Math.abs(long) <= 180 && (lat !== 0 || long !== 0),
-      )
-      .sort((a, b) => a[0] - b[0] || a[1] - b[1]),
-  );
-}
 
 /** Moves the user in the Android host simulation. */
 function moveUser(page: Page, lat: string, long: string): Promise<void> {
@@ -264,7 +248,7 @@ test.describe("coordinates that are no position on the earth", () => {
       );
       await waitForApp(page, "pageMapList");
       await expect.poll(async () => allInside(await mapView(page)), { timeout: 10_000 }).toBe(true);
-      expect(await markerPositions(page)).toEqual(await everyPosition(page));
+      expect(await markerPositions(page)).toEqual(await everyAddress(page));
       const view = await viewOf(page);
       expect(Number(view.lat)).toBeGreaterThan(63);
       expect(Number(view.lat)).toBeLessThan(67);

@@ -71,8 +71,9 @@ export function allInside(view: MapView): boolean {
 }
 
 /**
- * Every address of every place in the loaded guide that is a position (not
- * "0", "0", the data's mark of none), as [latitude, longitude], sorted.
+ * Every address of every place in the loaded guide that is a position on the
+ * earth (within ±90 and ±180, and not "0", "0", the data's mark of none), as
+ * [latitude, longitude], sorted.
  */
 export function everyAddress(page: Page): Promise<[number, number][]> {
   return page.evaluate(() =>
@@ -83,7 +84,9 @@ export function everyAddress(page: Page): Promise<[number, number][]> {
           .getData()
           .map((a): [number, number] => [Number(a.gps.lat), Number(a.gps.long)]),
       )
-      .filter(([lat, long]) => lat !== 0 || long !== 0)
+      .filter(
+        ([lat, long]) => Math.abs(lat) <= 90 && Math.abs(long) <= 180 && (lat !== 0 || long !== 0),
+      )
       .sort((a, b) => a[0] - b[0] || a[1] - b[1]),
   );
 }
