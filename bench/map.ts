@@ -15,6 +15,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { send } from "../server/respond";
 import { type Route, serviceRoutes } from "../server/server";
+import { runPack } from "./mapPack";
 import { median } from "./measure";
 import { CPU_SLOWDOWN, launchBrowser, phoneContext, serve, siteFor, slowDown } from "./site";
 import { ms, printTable, times } from "./table";
@@ -207,7 +208,8 @@ function printRows(rows: readonly Row[]): void {
   );
 }
 
-/** Entry for `npm run bench`: measures and prints. */
+/** Entry for `npm run bench`: measures and prints, the markers and then the map pack. */
 export async function run(): Promise<void> {
   printRows(await runMapBench());
+  await runPack();
 }

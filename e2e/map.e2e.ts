@@ -9,6 +9,7 @@ import {
   placeWithAddresses,
   serveFromDevice,
   showPlaceOnMap,
+  titleOfMarkerAt,
 } from "./support/mapScreen";
 
 type Press = (page: Page, x: number, y: number) => Promise<void>;
@@ -106,21 +107,25 @@ for (const mode of MODES) {
       await expect(mapScreen(page).locator(".prepare")).toBeHidden();
       await screenshot(page, `${mode.shot}-all`);
 
-      // The address stored as "0", "0" stands alone far south; its marker opens its place.
-      const [lonely] = [...view.places].sort((a, b) => b.top - a.top);
-      const title = await page.evaluate(
+      // An address stored as "0", "0" is no position: no marker far south, the view stays on Reykjavik.
+      const zeroes = await page.evaluate(
         () =>
           window.ds.all.db
             .getData()
-            .find((p) =>
-              (p.address as { getData(): { gps: { lat: string } }[] })
-                .getData()
-                .some((a) => a.gps.lat === "0"),
-            )?.title,
+            .flatMap((p) => (p.address as { getData(): { gps: { lat: string } }[] }).getData())
+            .filter((a) => a.gps.lat === "0").length,
       );
-      await mode.press(page, lonely.left + lonely.width / 2, lonely.top + lonely.height / 3);
+      expect(zeroes).toBeGreaterThan(0);
+      expect(view.zoom).toBeGreaterThanOrEqual(10);
+
+      // The marker drawn on top where the finger lands opens its place.
+      const [front] = [...view.places].sort((a, b) => b.top - a.top);
+      const [x, y] = [front.left + front.width / 2, front.top + front.height / 3];
+      const title = await titleOfMarkerAt(page, x, y);
+      expect(title).not.toBe("");
+      await mode.press(page, x, y);
       await waitForApp(page, "pageDetail");
-      await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(String(title));
+      await expect(page.locator("#pageDetail .detailTitle .part")).toHaveText(title);
     });
 
     test("at zoom 13 every place marker is 45.5 x 65 px", async ({ page }) => {
@@ -206,6 +211,10 @@ test.describe("the map service's loading (Android host simulation)", () => {
     page,
     context,
   }) => {
+    // A guide without a map pack: the map service is a remote one.
+    await context.addInitScript(() => {
+      window.varnokSettings = { mapPack: "" };
+    });
     await serveFromDevice(context);
     await context.setOffline(true);
     const requests: string[] = [];
@@ -264,7 +273,7 @@ test.describe("the map service's loading (Android host simulation)", () => {
     await serveFromDevice(context);
     await context.setOffline(true);
     await context.addInitScript(() => {
-      window.varnokSettings = { mapFromAppFiles: true };
+      window.varnokSettings = { mapFromAppFiles: true, mapPack: "" };
     });
     await page.goto("/android/");
     await waitForApp(page);

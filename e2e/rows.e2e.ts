@@ -61,8 +61,14 @@ function readRows(page: Page): Promise<RowView[]> {
   });
 }
 
-/** The rows the category's places make, worked out from the documents the app read. */
-function expectedRows(page: Page, tags: readonly string[]): Promise<Omit<RowView, "distance">[]> {
+/**
+ * The rows the category's places make, worked out from the documents the app
+ * read, and whether each place has a position (a distance to show).
+ */
+function expectedRows(
+  page: Page,
+  tags: readonly string[],
+): Promise<(Omit<RowView, "distance"> & { placed: boolean })[]> {
   return page.evaluate(async (wanted) => {
     type Place = Record<string, unknown>;
     const read = async (name: string) => {
@@ -91,7 +97,10 @@ function expectedRows(page: Page, tags: readonly string[]): Promise<Omit<RowView
       for (let c = 0; c < 5; c++) {
         circles.push(c < whole ? "Full" : c === whole && rating > whole ? "Half" : "Empty");
       }
-      const first = (p.address as { data: { address: string }[] }).data[0];
+      const addresses = (
+        p.address as { data: { address: string; gps: { $gps: { lat: string; long: string } } }[] }
+      ).data;
+      const first = addresses[0];
       return {
         title: decode(p.title as string) ?? "",
         label: decode(p.title as string),
@@ -102,6 +111,8 @@ function expectedRows(page: Page, tags: readonly string[]): Promise<Omit<RowView
         ratingHidden: !p.rating,
         starred: p.starred === true,
         address: first ? (decode(first.address) ?? "") : "",
+        // "0", "0" is no position: a place with no other address has no distance.
+        placed: addresses.some((a) => a.gps.$gps.lat !== "0" || a.gps.$gps.long !== "0"),
         shown: i <= 10,
         button: "button",
         tap: "jumpTo(frame, 'pageDetail', 'detailPage', none, ds, item, 'list')",
@@ -128,10 +139,12 @@ test.describe("the rows of the four categories", () => {
       const rows = await readRows(page);
       const expected = await expectedRows(page, tags);
       expect(rows.length, category).toBe(expected.length);
-      expect(rows.map(({ distance: _, ...row }) => row)).toEqual(expected);
+      expect(rows.map(({ distance: _, ...row }) => row)).toEqual(
+        expected.map(({ placed: _, ...row }) => row),
+      );
       rows.forEach((row, i) => {
         // Figures are worked out for what is displayed; the rest wait until they are.
-        const figure = row.address ? (i <= 10 ? /^\d+(m|km)$/ : /^\.\.\.$/) : /^-$/;
+        const figure = expected[i].placed ? (i <= 10 ? /^\d+(m|km)$/ : /^\.\.\.$/) : /^-$/;
         expect(row.distance, `${category} row ${i}`).toMatch(figure);
       });
       await expect(page.locator("#pageCategory .bottomGroup .slot.selected")).toHaveText(category);

@@ -222,10 +222,11 @@ for (const mode of MODES) {
       expect((await searchLog(page)).searches[1].keywords).toEqual(["hot", "pool"]);
       await expectResults(page, ["hot", "pool"]);
 
-      // Nearest first after the title hits (these keywords find only places with an address).
+      // Nearest first after the title hits (these keywords find only places with an address);
+      // an address stored as "0", "0" is no position: such a place has no distance and comes last.
       await typeSearch(page, "cave North", 3);
       const facts = await expectResults(page, ["cave", "north"]);
-      expect(facts.every((f) => Number.isFinite(f.nearest))).toBe(true);
+      expect(facts.filter((f) => Number.isFinite(f.nearest)).length).toBeGreaterThan(1);
       for (const importance of new Set(facts.map((f) => f.importance))) {
         const distances = facts.filter((f) => f.importance === importance).map((f) => f.nearest);
         expect(distances).toEqual([...distances].sort((a, b) => a - b));

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { MAP_PACK_FILE } from "../src/parts/map-service/pack.ts";
 import { appIcons } from "./appIcons.ts";
 
 /**
@@ -129,6 +130,8 @@ export function phoneApp(about: GuideAbout): Plugin[] {
           "blank.html",
           // The map's client, for a guide whose setting lets the map load from the app's own files.
           "maps/api/js",
+          // The guide's map pack, when it has one: the map draws from it offline.
+          MAP_PACK_FILE,
           MANIFEST_FILE,
         ],
         // A guide's database may be large; a precache that silently left it out

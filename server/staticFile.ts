@@ -23,6 +23,7 @@ const TYPES: Readonly<Record<string, string>> = {
   ".woff": "font/woff",
   ".ttf": "font/ttf",
   ".txt": "text/plain; charset=utf-8",
+  ".pmtiles": "application/vnd.pmtiles",
 };
 
 /** The content type of a served file by its extension; the place pictures have none and are JPEG. */
@@ -53,7 +54,33 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
 }
 
 /**
- * Answers with a whole file, or returns false when there is none to send. The
+ * The one byte range a `Range` header asks of a file of `size` bytes
+ * (`bytes=a-b`, `bytes=a-`, `bytes=-n`), "unsatisfiable" when it lies past
+ * the end, or none when there is no header or it asks something else (several
+ * ranges, other units), which a server may answer with the whole file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | undefined {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === "" && m[2] === "")) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return "unsatisfiable";
+  return { start, end };
+}
+
+/**
+ * Answers with a whole file, or the one byte range asked for (a map pack is
+ * read that way), or returns false when there is none to send. The
  * file is opened first and read only through that handle, so a rebuild that
  * removes or replaces it meanwhile costs this one answer at most.
  */
@@ -83,18 +110,28 @@ export async function sendFile(
       res.end();
       return true;
     }
-    res.writeHead(200, {
+    const range = byteRange(req.headers.range, stats.size);
+    if (range === "unsatisfiable") {
+      await handle.close();
+      res.writeHead(416, { ...common, "Content-Range": `bytes */${stats.size}` });
+      res.end();
+      return true;
+    }
+    const [start, end] = range ? [range.start, range.end] : [0, stats.size - 1];
+    res.writeHead(range ? 206 : 200, {
       ...common,
       "Content-Type": contentType(file),
-      "Content-Length": String(stats.size),
+      "Content-Length": String(Math.max(0, end - start + 1)),
+      "Accept-Ranges": "bytes",
+      ...(range ? { "Content-Range": `bytes ${start}-${end}/${stats.size}` } : {}),
       "X-Content-Type-Options": "nosniff",
     });
-    if (req.method === "HEAD") {
+    if (req.method === "HEAD" || stats.size === 0) {
       await handle.close();
       res.end();
       return true;
     }
-    const stream = handle.createReadStream();
+    const stream = handle.createReadStream({ start, end });
     // A read that fails half way can only cut the answer short, never the server.
     stream.on("error", () => res.destroy());
     stream.pipe(res);

@@ -8,6 +8,7 @@ import { slot } from "./binding/slot";
 import { setLinkProvider, setTapOperations } from "./binding/tapDispatch";
 import { ds } from "./data";
 import { dsLink } from "./data/dsLink";
+import { placeOfAddressList } from "./data/placeOf";
 import { partMap, partSearch, partTypes } from "./parts";
 import { initBuiltInSources } from "./screens/builtInSources";
 import { host } from "./shell/bridge";
@@ -27,7 +28,12 @@ import { createIvexLogo, playIvexLogo, svgPathAnimation } from "./splash/index";
 
 ds.init = initBuiltInSources;
 part.types = partTypes;
-partMap.jump = jumpTo;
+// A marker of an address record (the map opened from a place's distance) opens its place.
+partMap.jump = (node, pageName, slotName, index, dsObject, item) => {
+  const place = placeOfAddressList(dsObject);
+  if (place) jumpTo(node, pageName, slotName, index, ds.all.db, place);
+  else jumpTo(node, pageName, slotName, index, dsObject, item);
+};
 partSearch.host = { isAndroid, hideKeyboard: () => host().Android?.hideKeyboard() };
 
 /** `sys` with every operation the shell has: what hosts and tap actions call. */

@@ -70,7 +70,11 @@ export function allInside(view: MapView): boolean {
   );
 }
 
-/** Every address of every place in the loaded guide, as [latitude, longitude], sorted. */
+/**
+ * Every address of every place in the loaded guide that is a position on the
+ * earth (within ±90 and ±180, and not "0", "0", the data's mark of none), as
+ * [latitude, longitude], sorted.
+ */
 export function everyAddress(page: Page): Promise<[number, number][]> {
   return page.evaluate(() =>
     window.ds.all.db
@@ -80,7 +84,27 @@ export function everyAddress(page: Page): Promise<[number, number][]> {
           .getData()
           .map((a): [number, number] => [Number(a.gps.lat), Number(a.gps.long)]),
       )
+      .filter(
+        ([lat, long]) => Math.abs(lat) <= 90 && Math.abs(long) <= 180 && (lat !== 0 || long !== 0),
+      )
       .sort((a, b) => a[0] - b[0] || a[1] - b[1]),
+  );
+}
+
+/** The title of the item behind the marker drawn on top at a point of the screen. */
+export function titleOfMarkerAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ({ x, y }) => {
+      type Part = {
+        markers: { leaflet: { getElement(): Element | undefined } }[];
+        targets: { item: { title?: unknown } }[];
+      };
+      const part = (window as unknown as { partMap: { all: Part[] } }).partMap.all[0];
+      const top = document.elementFromPoint(x, y);
+      const i = part.markers.findIndex((m) => m.leaflet.getElement() === top);
+      return i < 0 ? "" : String(part.targets[i]?.item.title ?? "");
+    },
+    { x, y },
   );
 }
 
@@ -103,7 +127,9 @@ export async function serveFromDevice(context: BrowserContext): Promise<void> {
   await context.route("**/*", async (route) => {
     const url = route.request().url();
     if (!url.startsWith("http://127.0.0.1:")) return route.abort();
-    const answer = await fetch(url);
+    // A map pack is read by byte ranges, as from a file.
+    const range = route.request().headers().range;
+    const answer = await fetch(url, range ? { headers: { range } } : undefined);
     await route.fulfill({
       status: answer.status,
       headers: Object.fromEntries(answer.headers),

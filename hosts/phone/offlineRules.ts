@@ -1,7 +1,17 @@
+import { MAP_PACK_FILE } from "../../src/parts/map-service/pack";
+
 /**
  * What the phone mode's service worker keeps and under which names, apart from
  * the worker itself so that the rules can be read (and tested) on their own.
  */
+
+/** The guide's map pack, as the precache lists it. */
+export const MAP_PACK = MAP_PACK_FILE;
+
+/** The map pack's address under the worker's scope, which the map reads by byte ranges. */
+export function isMapPack(url: URL, scope: URL): boolean {
+  return url.origin === scope.origin && url.pathname === `${scope.pathname}${MAP_PACK_FILE}`;
+}
 
 /** The host page of the phone mode, as the precache lists it; every /phone/ address opens it. */
 export const PHONE_PAGE = "hosts/phone/index.html";

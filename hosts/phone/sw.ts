@@ -5,13 +5,16 @@ import {
   type PrecacheEntry,
   PrecacheRoute,
 } from "workbox-precaching";
+import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { readsLikeStartUp } from "../../src/shell/contentCheck";
 import {
   isLegacyPictureCache,
+  isMapPack,
   isPicture,
   isPictureAnswer,
+  MAP_PACK,
   namedPictures,
   OFFLINE_PICTURE_CACHE,
   offlinePicture,
@@ -52,6 +55,19 @@ const worker = self as unknown as WorkerScope;
 const scope = new URL(worker.registration.scope);
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
+
+// The map pack is read by byte ranges. The precache keeps it whole (it comes
+// with the app's files at the first visit); each range is cut from that copy.
+// Registered first: the precache's own route would answer a range with it all.
+registerRoute(
+  ({ url }) => isMapPack(url, scope),
+  async ({ request }) => {
+    const whole = (await precache.matchPrecache(MAP_PACK)) ?? (await fetch(request));
+    return whole.status === 200 && request.headers.has("range")
+      ? createPartialResponse(request, whole)
+      : whole;
+  },
+);
 cleanupOutdatedCaches();
 
 // The page asks for its scripts, styles and fonts at the site's root and for

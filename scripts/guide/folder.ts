@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { MAP_PACK_FILE } from "../../src/parts/map-service/pack.ts";
 
 /**
  * A guide is a folder: its settings, its place database and path map, its
@@ -16,7 +17,7 @@ export const PATH_MAP = "pathMap.json";
 /** The place pictures, under the app's picture folder. */
 export const PICTURES = "img/items";
 /** The offline map pack. */
-export const MAP_PACK = "map.pmtiles";
+export const MAP_PACK = MAP_PACK_FILE;
 
 /**
  * What of a guide folder the built site carries beside the app's own files:

@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 import { escapeMarkup } from "../../src/core/text.ts";
 import { appIcons, appleTouchIcon } from "../appIcons.ts";
 import { guideOutline, placePositions } from "../build-outline.ts";
-import { GUIDE_CONTENT, GuideError, PATH_MAP, PLACE_DATABASE } from "./folder.ts";
+import { GUIDE_CONTENT, GuideError, MAP_PACK, PATH_MAP, PLACE_DATABASE } from "./folder.ts";
 import { appSettingsOf, type GuideSettings, readGuideSettings } from "./settings.ts";
 
 /** A guide folder with its checked settings. */
@@ -115,7 +115,13 @@ export function guideSitePlugin(guide: Guide): Plugin {
   return {
     name: "varnok-guide",
     config: () => ({
-      define: { __VARNOK_GUIDE__: JSON.stringify(appSettingsOf(settings)) },
+      define: {
+        __VARNOK_GUIDE__: JSON.stringify(appSettingsOf(settings)),
+        // With a map pack in the guide, the map draws from it, offline.
+        __VARNOK_MAP_PACK__: JSON.stringify(
+          existsSync(join(guide.folder, MAP_PACK)) ? MAP_PACK : "",
+        ),
+      },
     }),
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);

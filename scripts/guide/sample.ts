@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { makeMap } from "../../tools/map/makeMap";
 import {
   generateSample,
   type SampleOptions,
@@ -9,6 +10,7 @@ import {
 import {
   GUIDE_SETTINGS,
   GuideError,
+  MAP_PACK,
   PATH_MAP,
   PICTURES,
   PLACE_DATABASE,
@@ -17,8 +19,18 @@ import {
 } from "./folder";
 import { DEFAULT_SETTINGS } from "./settings";
 
+/** The sample's made-up OpenStreetMap extract of its streets, from which its map pack is made. */
+export const SAMPLE_STREETS = "streets.osm.pbf";
+
 /** The files that make the sample guide whole; one missing makes it again. */
-const SAMPLE_FILES = [GUIDE_SETTINGS, PLACE_DATABASE, PATH_MAP, PICTURES, "update/next/offer.json"];
+const SAMPLE_FILES = [
+  GUIDE_SETTINGS,
+  PLACE_DATABASE,
+  PATH_MAP,
+  PICTURES,
+  "update/next/offer.json",
+  SAMPLE_STREETS,
+];
 
 /** The sample's settings file: the defaults, the few that make it a guide to Iceland spelt out. */
 const SAMPLE_SETTINGS = {
@@ -53,17 +65,38 @@ export async function writeSampleGuide(
     join(folder, SAMPLE_MARK),
     "The sample guide, made by the project; made again when a file is missing.\n",
   );
-  const summary = await generateSample({ ...options, outDir: folder });
+  const summary = await generateSample({
+    extractFile: join(folder, SAMPLE_STREETS),
+    ...options,
+    outDir: folder,
+  });
+  // A pack made for an earlier sample would show that sample's streets.
+  await rm(join(folder, MAP_PACK), { force: true });
   await writeFile(join(folder, GUIDE_SETTINGS), `${JSON.stringify(SAMPLE_SETTINGS, null, 2)}\n`);
   return summary;
 }
 
-/** Makes the sample guide in its folder when it is not there whole (see writeSampleGuide). */
+/**
+ * Makes the sample guide in its folder when it is not there whole (see
+ * writeSampleGuide), and its map pack from its streets when it has none.
+ */
 export async function ensureSampleGuide(folder = SAMPLE_GUIDE): Promise<"made" | "kept"> {
   const entries = mayWrite(folder);
-  if (entries.length > 0 && SAMPLE_FILES.every((f) => existsSync(join(folder, f)))) return "kept";
-  const started = Date.now();
-  await writeSampleGuide(folder);
-  console.log(`Sample guide made in ${folder} in ${Date.now() - started} ms`);
-  return "made";
+  const whole = entries.length > 0 && SAMPLE_FILES.every((f) => existsSync(join(folder, f)));
+  if (!whole) {
+    const started = Date.now();
+    await writeSampleGuide(folder);
+    console.log(`Sample guide made in ${folder} in ${Date.now() - started} ms`);
+  }
+  if (!existsSync(join(folder, MAP_PACK))) {
+    const summary = await makeMap({
+      extract: join(folder, SAMPLE_STREETS),
+      db: join(folder, PLACE_DATABASE),
+      out: join(folder, MAP_PACK),
+    });
+    console.log(
+      `Sample map pack made in ${Math.round(summary.milliseconds)} ms (${summary.bytes} bytes)`,
+    );
+  }
+  return whole ? "kept" : "made";
 }

@@ -24,6 +24,12 @@ export interface Settings {
   mapService: string;
   /** Loads the map service from the app's own files, also while the device is offline. */
   mapFromAppFiles: boolean;
+  /**
+   * The guide's map pack (vector tiles of its region), a file beside its
+   * database; empty when the guide has none. With one, the map draws from it
+   * with no network at all and needs neither tiles nor the outline.
+   */
+  mapPack: string;
   /** The Android app's package id; its data folder is /data/data/<id>/. */
   packageId: string;
 }
@@ -39,6 +45,9 @@ function localOrigin(): string {
   return local ? origin : DEV_SERVER;
 }
 
+/** Set by the build to the map pack's file name when the guide it ships has one. */
+declare const __VARNOK_MAP_PACK__: string | undefined;
+
 const defaults: Settings = {
   contentServer: DEV_SERVER,
   videoHost: "vimeo.com",
@@ -49,6 +58,7 @@ const defaults: Settings = {
   mapTiles: "",
   mapService: "",
   mapFromAppFiles: false,
+  mapPack: typeof __VARNOK_MAP_PACK__ === "string" ? __VARNOK_MAP_PACK__ : "",
   packageId: "is.varnok.guide",
 };
 

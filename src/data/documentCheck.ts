@@ -94,14 +94,16 @@ export const text: Check = (v) => demand(typeof v === "string", "a text", v);
 export const nonEmptyText: Check = (v) =>
   demand(typeof v === "string" && v.trim() !== "", "a text that is not empty", v);
 
-// Digits with an optional sign and fraction: no hexadecimal, binary or octal
-// forms, no exponent and no "Infinity", which the number reading would take.
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+// Plain decimals: digits, a minus sign in front, a fraction after a point
+// with digits on both sides. No spaces, no plus sign, no hexadecimal, binary
+// or octal forms, no exponent and no "Infinity", which the number reading
+// would all take.
+const DECIMAL = /^-?\d+(\.\d+)?$/;
 
-/** A decimal number, as a number or as a text of decimal digits. */
+/** A decimal number, as a finite number or as a text of plain decimal digits small enough to hold. */
 export function isDecimal(v: unknown): boolean {
   if (typeof v === "number") return Number.isFinite(v);
-  return typeof v === "string" && DECIMAL.test(v);
+  return typeof v === "string" && DECIMAL.test(v) && Number.isFinite(Number(v));
 }
 
 /** How deep lists and records nest in a value (0 for a plain value), found without recursion. */

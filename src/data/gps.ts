@@ -1,3 +1,4 @@
+import { type LatLong, positionOf } from "./position";
 import { isSet } from "./setValue";
 
 /** The record a coordinate value is made from; latitude and longitude are decimal degrees, usually texts. */
@@ -52,6 +53,7 @@ function hostPosition(answer: unknown): Position["coords"] | undefined {
   const { latitude, longitude } = record as { latitude?: unknown; longitude?: unknown };
   if (!isCoordinate(latitude) || !isCoordinate(longitude)) return undefined;
   if (String(latitude) === "0" || String(longitude) === "0") return undefined;
+  if (!positionOf(latitude, longitude)) return undefined;
   return record as Position["coords"];
 }
 
@@ -136,6 +138,11 @@ export class gps {
     );
   }
 
+  /** This value's point, or none when its coordinates are no position (see `positionOf`). */
+  position(): LatLong | undefined {
+    return positionOf(this.lat, this.long);
+  }
+
   /** Great-circle distance in km from this point to the given one (haversine, radius 6371 km). */
   distanceTo(lat: number | string, long: number | string): number {
     const ownLat = Number(this.lat);
@@ -149,7 +156,10 @@ export class gps {
     return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
   }
 
-  /** Distance in km from this point to the user's last known position, or none without one. */
+  /**
+   * Distance in km from this point to the user's last known position, or none
+   * without one, or when either is no position.
+   */
   distance(): number | undefined {
     const coords = gps.lastPosition?.coords;
     if (!coords) return undefined;
@@ -164,7 +174,10 @@ export class gps {
     ) {
       return memo.distance;
     }
-    const distance = this.distanceTo(coords.latitude, coords.longitude);
+    const own = this.position();
+    const user = positionOf(coords.latitude, coords.longitude);
+    if (!own || !user) return undefined;
+    const distance = this.distanceTo(user.lat, user.long);
     this.#memo = {
       coords,
       latitude: coords.latitude,

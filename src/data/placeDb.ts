@@ -1,9 +1,11 @@
 import { sysState } from "../core/state";
 import { ds } from "./ds";
+import { gps } from "./gps";
 import { checkPathMapDocument } from "./pathMapCheck";
 import { checkPlaceDocument } from "./placeCheck";
 import { decodePlace, decodeValue } from "./placeDecode";
 import { quickPlaceCheck } from "./placeFastCheck";
+import { isNoPositionMark } from "./position";
 import { nestedSourceNames } from "./typedValueCheck";
 import type { Item } from "./types";
 
@@ -93,6 +95,29 @@ export function acceptPlaceDocument(text: string): boolean {
   return accepted;
 }
 
+/**
+ * One log line for each place with an address whose coordinates are no
+ * position on the earth (beyond ±90/±180, or too large): the map, the
+ * distance and the order by distance leave that address out. "0", "0" is the
+ * data's own way of saying "unknown" and is not reported.
+ */
+function logUnplaceable(places: readonly Item[]): void {
+  for (const place of places) {
+    const addresses = place.address;
+    if (!(addresses instanceof ds)) continue;
+    const bad = addresses.data.find((a) => {
+      const point = a.gps;
+      return point instanceof gps && !point.position() && !isNoPositionMark(point.lat, point.long);
+    });
+    if (bad) {
+      const point = bad.gps as gps;
+      console.log(
+        `Place "${String(place.title)}": an address at latitude ${String(point.lat)}, longitude ${String(point.long)} is no position on the earth; it is left off the map and out of distances.`,
+      );
+    }
+  }
+}
+
 /** Creates, from the document last accepted and for each place in order, its nested sources, then `db`. */
 export function initDb(): void {
   if (!accepted) return;
@@ -107,6 +132,7 @@ export function initDb(): void {
       : (decodeValue(list[i]) as Item);
   }
   new ds("db", places);
+  logUnplaceable(places);
   mark(DB_MARKS.made);
 }
 

@@ -17,6 +17,15 @@ function distanceOf(v: unknown): number | undefined {
   return typeof d === "number" && !Number.isNaN(d) ? d : undefined;
 }
 
+/** Whether a value is a point that has a position (a coordinate value whose numbers are one). */
+function hasPosition(v: unknown): boolean {
+  if (v === null || typeof v !== "object") return false;
+  const position = (v as { position?: unknown }).position;
+  // Values of other kinds that can tell a distance count as placed.
+  if (typeof position !== "function") return hasDistance(v);
+  return position.call(v) !== undefined;
+}
+
 /** Rounds halves up as written in decimals, so 1.005 km is 1010m despite binary fractions. */
 function roundHalfUp(x: number): number {
   return Math.round(Number(x.toFixed(9)));
@@ -41,7 +50,7 @@ export class partDistance extends Particular implements Clocked {
   override applyDs(dsObject: DataSourceLike | undefined, _item: unknown, value: unknown): void {
     this.dsObject = dsObject;
     this.value = value;
-    if (value === undefined || value === null) {
+    if (value === undefined || value === null || !this.anyPosition()) {
       clockOut(this);
       this.node.textContent = "-";
       return;
@@ -53,6 +62,13 @@ export class partDistance extends Particular implements Clocked {
   /** A row that left for good needs no figure: the clock forgets it. */
   override onDiscard(): void {
     clockOut(this);
+  }
+
+  /** Whether the place has an address that is a position: without one there is no figure to show. */
+  private anyPosition(): boolean {
+    const items = this.dsObject?.getData() ?? [];
+    if (items.length <= 1) return hasPosition(this.value);
+    return items.some((item) => hasPosition(item.gps));
   }
 
   /** The nearest of the place's addresses when it has several, else the bound value's own. */

@@ -7,6 +7,8 @@ import type { DataSourceLike } from "../data/types";
  * Fed another item than it shows, it shows the new one from its top (a
  * place's details scroll in their group); fed the same again, as by a step
  * back, it stands where the user left it, although its parts are made anew.
+ * A new size of the page reaches its slots too (a map or a list inside a group
+ * measures itself again after a rotation).
  */
 export class partGroup extends Particular {
   private shown: unknown;
@@ -30,5 +32,9 @@ export class partGroup extends Particular {
 
   private scrollTo(top: number): void {
     this.pendingTop = scrollContentTo(this.master.parent, top) ? undefined : top;
+  }
+
+  override onPageResize(): void {
+    for (const s of this.master.slots) s.onPageResize();
   }
 }

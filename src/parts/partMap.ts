@@ -1,15 +1,20 @@
 import { Particular } from "../binding/particular";
 import { ATTR } from "../binding/schema";
 import { gps } from "../data/gps";
+import { type LatLong, positionOf } from "../data/position";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
-import { canRequestClient, loadedService, requestClient } from "./map-service/request";
+import { ClientLoader } from "./map-service/clientLoader";
+import { canRequestClient, loadedService } from "./map-service/request";
 import type { MarkerPicture, ServiceMap, ServiceMarker } from "./map-service/types";
 
 const FIRST_REQUEST_MS = 500;
 const POSITION_UPDATE_MS = 5000;
 const FIT_DELAY_MS = 1000;
 const PAGE_SHOW_RESIZE_MS = 10;
+/** How long the spinner turns before a few words say that the map is late. */
+const SLOW_NOTICE_MS = 10_000;
+const SLOW_TEXT = "The map is not here yet. Trying again…";
 const INITIAL_CENTRE = { lat: 64.1478872, lng: -21.9363055 };
 const INITIAL_ZOOM = 13;
 const PLACE_MARKER = { width: 56, height: 80 };
@@ -50,11 +55,14 @@ function picture(url: string, size: { width: number; height: number }): MarkerPi
   return { url, size, scaledSize: size };
 }
 
-/** A coordinate as a number, or none for a text that is not one. */
-function degrees(v: unknown): number | undefined {
-  const n = typeof v === "number" ? v : typeof v === "string" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : undefined;
+/** Where a marker stands and what it stands for: enough to tell whether a new feed shows the same. */
+interface Point {
+  readonly position: LatLong;
+  readonly icon: string;
 }
+
+const sameKey = (points: readonly Point[]) =>
+  points.map((p) => `${p.position.lat},${p.position.long},${p.icon}`).join(";");
 
 function block(className: string, glyphClass: string, text?: string): HTMLElement {
   const node = document.createElement("div");
@@ -66,6 +74,15 @@ function block(className: string, glyphClass: string, text?: string): HTMLElemen
   return node;
 }
 
+/** A coordinate value's marker point, or none when it lacks a part or its numbers are no position. */
+function pointOf(value: unknown): Point | undefined {
+  if (!value || typeof value !== "object") return undefined;
+  const { lat, long, zoom, icon } = value as Record<string, unknown>;
+  if (!isSet(lat) || !isSet(long) || !isSet(zoom)) return undefined;
+  const position = positionOf(lat, long);
+  return position ? { position, icon: typeof icon === "string" ? icon : "" } : undefined;
+}
+
 /**
  * Shows the coordinates of a data source as markers on a map of the map
  * service, with the user's position, fitted to all of them; a marker's tap
@@ -75,8 +92,10 @@ function block(className: string, glyphClass: string, text?: string): HTMLElemen
 export class partMap extends Particular {
   /** Every map part, in the order their first `init` ran. */
   static all: partMap[] | undefined;
-  /** Set once the client script has been asked for; it is never asked again. */
+  /** Set once the client script has been asked for. */
   static isRequested = false;
+  /** Asks for the client until it has come; made with the first part. */
+  static loader: ClientLoader | undefined;
   /** Opens a marker's item; start-up hands over `jumpTo` of `sys`. */
   static jump: MarkerJump | undefined;
 
@@ -89,18 +108,34 @@ export class partMap extends Particular {
   deferred: Application | undefined;
   private overlay: HTMLElement | undefined;
   private listensToZoom = false;
+  /** The items the markers stand for, in marker order: a tap opens the one of its marker. */
+  private targets: { dsObject: DataSourceLike; item: unknown }[] = [];
+  /** What the markers show, to know a feed of the same places again. */
+  private shownKey: string | undefined;
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
     partMap.all ??= [];
+    partMap.loader ??= new ClientLoader(CALLBACK);
     setTimeout(() => partMap.loadGMaps(), FIRST_REQUEST_MS);
-    window.addEventListener("online", () => partMap.loadGMaps());
+    // The notice tells the device's state as it is now, not as it was when shown.
+    const retell = () => {
+      if (this.preparing) this.showLoading();
+    };
+    window.addEventListener("online", retell);
+    window.addEventListener("offline", retell);
   }
 
-  /** Requests the service's client script once per run, and only while it can be had. */
+  /**
+   * Requests the service's client script while it can be had; a request that
+   * fails, hangs or answers garbage is tried again (see ClientLoader), and so
+   * is one whenever the device comes online.
+   */
   static loadGMaps(): void {
     if (!canRequestClient()) return;
-    if (!partMap.isRequested) requestClient(CALLBACK);
+    partMap.loader ??= new ClientLoader(CALLBACK);
+    partMap.loader.load();
     partMap.isRequested = true;
   }
 
@@ -143,15 +178,28 @@ export class partMap extends Particular {
       this.deferred = { dsObject, item, value };
       return;
     }
-    this.clearPoints();
     const field = this.master.parent.node.getAttribute(ATTR.field) ?? "";
+    const fed: { point: Point; item: unknown }[] = [];
+    for (const each of dsObject?.getData() ?? []) {
+      const point = pointOf(each[field]);
+      if (point) fed.push({ point, item: each });
+    }
+    const key = sameKey(fed.map((f) => f.point));
+    if (dsObject && key === this.shownKey && this.markers.length === fed.length) {
+      // The same places again (Back onto the map): the traveller's view stays;
+      // the taps open the items of this feed.
+      this.targets = fed.map((f) => ({ dsObject, item: f.item }));
+      return;
+    }
+    this.clearPoints();
     if (dsObject) {
-      for (const each of dsObject.getData()) this.addPoint(dsObject, each, each[field]);
+      for (const each of fed) this.placeMarker(dsObject, each.item, each.point);
       if (!this.listensToZoom) {
         this.listensToZoom = true;
         map.addListener("zoom_changed", () => this.onZoom());
       }
     }
+    this.shownKey = dsObject ? key : undefined;
     const bounds = service.makeBounds();
     for (const marker of this.markers) bounds.extend(marker.getPosition());
     if (this.positionMarker) bounds.extend(this.positionMarker.getPosition());
@@ -162,30 +210,39 @@ export class partMap extends Particular {
   clearPoints(): void {
     for (const marker of this.markers) marker.remove();
     this.markers = [];
+    this.targets = [];
+    this.shownKey = undefined;
     this.map?.resize();
   }
 
-  /** Adds a marker for one item's coordinate; one without latitude, longitude or zoom is left off. */
+  /**
+   * Adds a marker for one item's coordinate; one without latitude, longitude
+   * or zoom, or whose numbers are no position (see `positionOf`), is left off.
+   */
   addPoint(dsObject: DataSourceLike, item: unknown, value: unknown): void {
+    const point = pointOf(value);
+    if (point) this.placeMarker(dsObject, item, point);
+  }
+
+  private placeMarker(dsObject: DataSourceLike, item: unknown, point: Point): void {
     const service = loadedService();
-    if (!service || !this.map || !value || typeof value !== "object") return;
-    const { lat, long, zoom, icon } = value as Record<string, unknown>;
-    if (!isSet(lat) || !isSet(long) || !isSet(zoom)) return;
-    const latitude = degrees(lat);
-    const longitude = degrees(long);
-    if (latitude === undefined || longitude === undefined) return;
+    if (!service || !this.map) return;
     const marker = service.makeMarker({
-      position: service.latLng(latitude, longitude),
+      position: service.latLng(point.position.lat, point.position.long),
       map: this.map,
-      icon: picture(typeof icon === "string" ? icon : "", PLACE_MARKER),
+      icon: picture(point.icon, PLACE_MARKER),
       zIndex: 0,
     });
+    const index = this.markers.length;
+    this.targets[index] = { dsObject, item };
     const linkPage = this.node.getAttribute(ATTR.linkPage);
     const linkSlot = this.node.getAttribute(ATTR.linkSlot);
     if (linkPage && linkSlot) {
-      marker.addListener("click", () =>
-        partMap.jump?.(undefined, linkPage, linkSlot, undefined, dsObject, item),
-      );
+      marker.addListener("click", () => {
+        const target = this.targets[index];
+        if (target)
+          partMap.jump?.(undefined, linkPage, linkSlot, undefined, target.dsObject, target.item);
+      });
     }
     this.markers.push(marker);
   }
@@ -197,27 +254,36 @@ export class partMap extends Particular {
     for (const marker of this.markers) marker.setIcon(picture(marker.getIcon().url, size));
   }
 
-  /** Puts the user's position on the map the first time one is known. */
+  /**
+   * Puts the user's position on the map and keeps it there: the marker is
+   * made at the first known position and follows every later one; while no
+   * position is known (or it is none, see `positionOf`) there is no marker.
+   */
   updateClientPosition(): void {
     const service = loadedService();
     if (!service || !this.map) return;
     const coords = gps.lastPosition?.coords;
-    if (coords && !this.positionMarker) {
-      const latitude = degrees(coords.latitude);
-      const longitude = degrees(coords.longitude);
-      if (latitude !== undefined && longitude !== undefined) {
-        this.positionMarker = service.makeMarker({
-          position: service.latLng(latitude, longitude),
-          map: this.map,
-          icon: POSITION_PICTURE,
-          title: POSITION_TITLE,
-          zIndex: service.maxZIndex + 1,
-        });
-      }
+    const here = coords ? positionOf(coords.latitude, coords.longitude) : undefined;
+    if (!here) {
+      this.positionMarker?.remove();
+      this.positionMarker = undefined;
+    } else if (this.positionMarker) {
+      this.positionMarker.setPosition(service.latLng(here.lat, here.long));
+    } else {
+      this.positionMarker = service.makeMarker({
+        position: service.latLng(here.lat, here.long),
+        map: this.map,
+        icon: POSITION_PICTURE,
+        title: POSITION_TITLE,
+        zIndex: service.maxZIndex + 1,
+      });
     }
     this.map.resize();
   }
 
+  // The map area takes its size from the layout (it fills the slot between
+  // the bars); the map only measures its node again, at once and once the
+  // page's layout has settled.
   override onPageShow(): void {
     if (!this.map) return;
     setTimeout(() => this.onPageResize(), PAGE_SHOW_RESIZE_MS);
@@ -225,11 +291,7 @@ export class partMap extends Particular {
   }
 
   override onPageResize(): void {
-    if (!this.map || !this.mapArea) return;
-    const slotNode = this.master.parent.node;
-    this.mapArea.style.width = `${slotNode.offsetWidth}px`;
-    this.mapArea.style.height = `${slotNode.offsetHeight}px`;
-    this.map.resize();
+    this.map?.resize();
   }
 
   /** Covers the map area with the loading or, while offline, the offline notice. */
@@ -251,12 +313,31 @@ export class partMap extends Particular {
     const offline = !canRequestClient();
     (this.overlay.querySelector(".offline") as HTMLElement).style.display = offline ? "" : "none";
     (this.overlay.querySelector(".loading") as HTMLElement).style.display = offline ? "none" : "";
+    if (!offline) this.startSlowNotice();
   }
 
   hideLoading(): void {
+    clearTimeout(this.slowTimer);
+    this.slowTimer = undefined;
     this.areaNode().style.display = "";
     if (this.overlay) this.overlay.style.display = "none";
     this.map?.resize();
+  }
+
+  /** 10 s of spinning say nothing: then a few words take the spinner's place. */
+  private startSlowNotice(): void {
+    if (this.slowTimer !== undefined || !this.overlay) return;
+    const loading = this.overlay.querySelector(".loading") as HTMLElement;
+    this.slowTimer = setTimeout(() => {
+      if (!this.preparing) return;
+      loading.querySelector(".icon-spin")?.remove();
+      if (!loading.querySelector(".slow")) {
+        const words = document.createElement("span");
+        words.className = "slow";
+        words.textContent = SLOW_TEXT;
+        loading.appendChild(words);
+      }
+    }, SLOW_NOTICE_MS);
   }
 
   /** The node the map draws in: the part's child of class `map` (made when the layout lacks it). */

@@ -30,8 +30,19 @@ const AREAS: readonly { area: string; may: readonly string[] }[] = [
   // What a guide folder holds and how its settings read (scripts/guide) is
   // shared by everything in Node that takes a guide: the server, the tools.
   { area: "server", may: ["src", "scripts/guide"] },
-  // The tools read the built-in texts, which a guide's settings may replace.
-  { area: "tools", may: ["src/core", "src/data", "src/binding", "src/screens", "scripts/guide"] },
+  // The tools read the built-in texts, which a guide's settings may replace,
+  // and the sample's streets meet the sea where the build's outline has the coast.
+  {
+    area: "tools",
+    may: [
+      "src/core",
+      "src/data",
+      "src/binding",
+      "src/screens",
+      "scripts/guide",
+      "scripts/build-outline",
+    ],
+  },
   { area: "scripts/guide", may: ["src", "tools", "scripts"] },
   { area: "scripts", may: ["src", "server", "tools", "vite.config"] },
   { area: "bench", may: ["src", "server", "tools", "scripts"] },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { gps } from "../../src/data/gps";
+import { positionOf } from "../../src/data/position";
 
 function resetPosition() {
   if (gps.interval !== undefined) clearInterval(gps.interval);
@@ -26,6 +27,45 @@ describe("distanceTo", () => {
     ["64.14", "-21.93", "64.14", "-21.93", 0],
   ])("(%s, %s) to (%s, %s) is %s km", (lat1, long1, lat2, long2, km) => {
     expect(at(lat1, long1).distanceTo(lat2, long2)).toBeCloseTo(km, 2);
+  });
+});
+
+describe("what is a position", () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ["a point in Reykjavik", "64.1466", "-21.9426", true],
+    ["numbers", 64.1466, -21.9426, true],
+    ["the equator", "0", "-21.9", true],
+    ["the poles and the date line", -90, 180, true],
+    ['"0", "0", the data\'s mark of no position', "0", "0", false],
+    ["a latitude of 1e308", 1e308, "-21.9", false],
+    ["a latitude of -1e308", -1e308, "-21.9", false],
+    ["a latitude of 999", "999", "-21.9", false],
+    ["a longitude of 1e308", "64.1", 1e308, false],
+    ["a longitude beyond 180", "64.1", "180.5", false],
+    ["an infinite latitude", "9".repeat(400), "-21.9", false],
+    ["no latitude", undefined, "-21.9", false],
+    ["an empty text", "", "-21.9", false],
+  ])("%s: %s", (_, lat, long, placed) => {
+    expect(positionOf(lat, long) !== undefined).toBe(placed);
+  });
+
+  test.each([
+    [
+      "a place beyond the poles",
+      { lat: "999", long: "-21.9" },
+      { latitude: 64.1, longitude: -21.9 },
+    ],
+    ["a place at 0, 0", { lat: "0", long: "0" }, { latitude: 64.1, longitude: -21.9 }],
+    [
+      "a user beyond the poles",
+      { lat: "64.1", long: "-21.9" },
+      { latitude: 1e308, longitude: -21.9 },
+    ],
+  ])("%s has no distance and compares as unknown", (_, place, user) => {
+    gps.lastPosition = { coords: user };
+    const odd = new gps({ ...place, zoom: 17 });
+    expect(odd.distance()).toBeUndefined();
+    expect(odd.compare(at(64, -21))).toBe(0);
   });
 });
 

@@ -84,6 +84,35 @@ describe("reading a place database", () => {
     expect(oldDb.getData().map((p) => p.title)).toEqual(["Old"]);
   });
 
+  test("an address that is no position on the earth is read and logged once, naming its place", () => {
+    const at = (n: number, title: string, lat: unknown, long: unknown) => {
+      const place = placeRecord(n, title, ["Laugavegur 1, 101", "Laugavegur 2, 101"]);
+      const gpsOf = (i: number) =>
+        (place.address as { data: { gps: { $gps: Record<string, unknown> } }[] }).data[i].gps
+          .$gps as Record<string, unknown>;
+      gpsOf(1).lat = lat;
+      gpsOf(1).long = long;
+      return place;
+    };
+    const tooLarge = `1${"0".repeat(308)}`;
+    expect(
+      accept(
+        placeDocument([
+          at(1, "Far North", "999", "-21.9"),
+          at(2, "Unknown Street", "0", "0"),
+          at(3, "Beyond The Date Line", "64.1", tooLarge),
+        ]),
+      ),
+    ).toBe(true);
+    log.mockClear();
+    initDb();
+    expect(titles()).toHaveLength(3);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('"Far North"');
+    expect(lines[1]).toContain('"Beyond The Date Line"');
+  });
+
   test("the converter's form: pictures by path, comments, nested names that skip", () => {
     const place = (n: number, title: string) => {
       const p = placeRecord(n, title);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data/ds";
+import { gps } from "../../src/data/gps";
 import { viewChanged } from "../../src/parts/distanceClock";
 import { distanceText } from "../../src/parts/partDistance";
 import { mountPage, slotHtml } from "../support/layout";
@@ -95,6 +96,24 @@ describe("the distance part", () => {
     expect(text()).toBe("-");
     vi.advanceTimersByTime(9000);
     expect(text()).toBe("-");
+  });
+
+  test.each([
+    ["1e308", "-21.9"],
+    ["-1e308", "-21.9"],
+    ["999", "-21.9"],
+    ["64.1", "1e308"],
+    ["0", "0"],
+  ])("an address at %s, %s is no position: it shows - and no figure", (lat, long) => {
+    gps.lastPosition = { coords: { latitude: 64.14, longitude: -21.93 } };
+    try {
+      const { s, text } = mountDistance();
+      s.applyDs(new ds("addresses", [{ gps: new gps({ lat, long, zoom: 17 }) }]));
+      vi.advanceTimersByTime(4000);
+      expect(text()).toBe("-");
+    } finally {
+      gps.lastPosition = undefined;
+    }
   });
 
   test("a new value ends the earlier one's timers", () => {

@@ -29,8 +29,12 @@ class FakeMarker implements ServiceMarker {
   remove() {
     this.removed = true;
   }
+  position: MapPosition | undefined;
   getPosition() {
-    return this.options.position;
+    return this.position ?? this.options.position;
+  }
+  setPosition(p: MapPosition) {
+    this.position = p;
   }
   getIcon() {
     return this.icon;
@@ -119,6 +123,7 @@ function serviceLoads(service: MapService) {
 let online = true;
 /** The addresses of the scripts the part added to the document (kept, not loaded). */
 let requested: string[] = [];
+let scriptNodes: HTMLScriptElement[] = [];
 const scripts = () => requested;
 
 beforeEach(() => {
@@ -128,12 +133,15 @@ beforeEach(() => {
   online = true;
   vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
   requested = [];
+  scriptNodes = [];
   vi.spyOn(document.head, "appendChild").mockImplementation(<T extends Node>(node: T) => {
     requested.push((node as unknown as HTMLScriptElement).src);
+    scriptNodes.push(node as unknown as HTMLScriptElement);
     return node;
   });
   partMap.all = undefined;
   partMap.isRequested = false;
+  partMap.loader = undefined;
   partMap.jump = undefined;
   window.varnokMaps = undefined;
   gps.lastPosition = undefined;
@@ -176,8 +184,67 @@ describe("requesting the map service", () => {
     online = true;
     window.dispatchEvent(new Event("online"));
     expect(scripts()).toHaveLength(1);
-    // The notice stays as it was chosen until the map is there.
-    expect(offline.style.display).toBe("");
+    // Online, the notice says so: the spinner turns while the map comes.
+    expect(offline.style.display).toBe("none");
+    expect(overlay.querySelector<HTMLElement>(".loading")!.style.display).toBe("");
+  });
+
+  test.each([
+    ["fails", (script: HTMLScriptElement) => script.dispatchEvent(new Event("error"))],
+    [
+      "answers something that registers nothing",
+      (script: HTMLScriptElement) => script.dispatchEvent(new Event("load")),
+    ],
+    ["hangs for 15 s", () => vi.advanceTimersByTime(15_000)],
+  ])("a request that %s is tried again after 1 s, then 2 s, 4 s …", (_, spoil) => {
+    mountMap();
+    vi.advanceTimersByTime(500);
+    expect(scripts()).toHaveLength(1);
+    for (const [wait, total] of [
+      [1000, 2],
+      [2000, 3],
+      [4000, 4],
+    ]) {
+      spoil(scriptNodes[scriptNodes.length - 1]);
+      vi.advanceTimersByTime(wait - 1);
+      expect(scripts()).toHaveLength(total - 1);
+      vi.advanceTimersByTime(1);
+      expect(scripts()).toHaveLength(total);
+    }
+    // Each try asks for the same client.
+    expect(new Set(scripts()).size).toBe(1);
+  });
+
+  test("a device that comes online asks again at once, without waiting out the delay", () => {
+    mountMap();
+    vi.advanceTimersByTime(500);
+    // Five failures: the next try would wait 32 s.
+    for (let i = 0; i < 5; i++) {
+      scriptNodes[scriptNodes.length - 1].dispatchEvent(new Event("error"));
+      vi.advanceTimersByTime(2 ** i * 1000);
+    }
+    scriptNodes[scriptNodes.length - 1].dispatchEvent(new Event("error"));
+    const tried = scripts().length;
+    window.dispatchEvent(new Event("online"));
+    expect(scripts()).toHaveLength(tried + 1);
+    // One request at a time: another online event while it is out asks nothing.
+    window.dispatchEvent(new Event("online"));
+    expect(scripts()).toHaveLength(tried + 1);
+  });
+
+  test("after 10 s of spinning a few words take the spinner's place; the map then comes all the same", () => {
+    const { part, s } = mountMap();
+    const loading = part.node.querySelector<HTMLElement>(".prepare .loading")!;
+    vi.advanceTimersByTime(9999);
+    expect(loading.querySelector(".icon-spin")).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(loading.querySelector(".icon-spin")).toBeNull();
+    expect(loading.textContent).toBe("The map is not here yet. Trying again…");
+    s.applyDs(new ds("places", [at("64.1", "-21.9")]));
+    const { service, shown } = fakeService();
+    serviceLoads(service);
+    expect(part.node.querySelector<HTMLElement>(".prepare")!.style.display).toBe("none");
+    expect(shown()).toHaveLength(1);
   });
 
   test("online before the service has come: a turning spinner", () => {
@@ -250,7 +317,12 @@ describe("the map", () => {
 
   test.each([
     ["a full coordinate", at("64.1", "-21.9"), [{ lat: 64.1, lng: -21.9 }]],
-    ['"0", "0": a real point', at("0", "0"), [{ lat: 0, lng: 0 }]],
+    ['"0", "0": no position', at("0", "0"), []],
+    ["a latitude of 1e308", at(1e308, "-21.9"), []],
+    ["a latitude of -1e308", at(-1e308, "-21.9"), []],
+    ["a latitude of 999", at("999", "-21.9"), []],
+    ["a longitude of 1e308", at("64.1", 1e308), []],
+    ["the equator", at("0", "-21.9"), [{ lat: 0, lng: -21.9 }]],
     ["numbers", at(64.1, -21.9, 17), [{ lat: 64.1, lng: -21.9 }]],
     ["no latitude", at("", "-21.9"), []],
     ["no longitude", at("64.1", undefined), []],
@@ -333,7 +405,7 @@ describe("the user's position and fitting", () => {
     ]);
   });
 
-  test("the position marker is made once, at the first known position, above every place", () => {
+  test("the position marker comes at the first known position, above every place, and follows it", () => {
     const { service, markers } = fakeService();
     mountMap();
     serviceLoads(service);
@@ -342,8 +414,17 @@ describe("the user's position and fitting", () => {
     gps.lastPosition = { coords: { latitude: "64.15", longitude: "-21.94" } };
     vi.advanceTimersByTime(5000);
     gps.lastPosition = { coords: { latitude: "65", longitude: "-20" } };
-    vi.advanceTimersByTime(10_000);
-    expect(markers).toHaveLength(1);
+    vi.advanceTimersByTime(4999);
+    expect(markers[0].getPosition()).toEqual({ lat: 64.15, lng: -21.94 });
+    vi.advanceTimersByTime(1);
+    expect(markers[0].getPosition()).toEqual({ lat: 65, lng: -20 });
+    // A position that is none takes the marker away; the next real one brings it back.
+    gps.lastPosition = { coords: { latitude: 1e308, longitude: "-20" } };
+    vi.advanceTimersByTime(5000);
+    expect(markers[0].removed).toBe(true);
+    gps.lastPosition = { coords: { latitude: "64.15", longitude: "-21.94" } };
+    vi.advanceTimersByTime(5000);
+    expect(markers).toHaveLength(2);
     expect(markers[0].options).toMatchObject({
       position: { lat: 64.15, lng: -21.94 },
       title: "Current Location",
@@ -399,21 +480,44 @@ describe("a marker's tap", () => {
 });
 
 describe("page show and resize", () => {
-  test("give the map area the slot's size and let the map measure itself", () => {
+  test("let the map measure itself, and leave the area's size to the layout", () => {
     const { s, part } = mountMap();
     s.onPageResize();
     s.onPageShow();
     const { service, maps } = fakeService();
     serviceLoads(service);
-    Object.defineProperty(s.node, "offsetWidth", { value: 393 });
-    Object.defineProperty(s.node, "offsetHeight", { value: 767 });
     const before = maps[0].resizes;
     s.onPageShow();
     expect(maps[0].resizes).toBe(before + 1);
-    const area = part.node.querySelector<HTMLElement>(".map")!;
-    expect(area.style.width).toBe("");
     vi.advanceTimersByTime(10);
-    expect([area.style.width, area.style.height]).toEqual(["393px", "767px"]);
     expect(maps[0].resizes).toBe(before + 2);
+    s.onPageResize();
+    expect(maps[0].resizes).toBe(before + 3);
+    const area = part.node.querySelector<HTMLElement>(".map")!;
+    expect([area.style.width, area.style.height]).toEqual(["", ""]);
+  });
+});
+
+describe("a feed of the same places again", () => {
+  test("keeps the markers and the view; taps open the new feed's items", () => {
+    const { s } = mountMap();
+    const { service, maps, markers } = fakeService();
+    serviceLoads(service);
+    const jump = vi.fn();
+    partMap.jump = jump;
+    s.applyDs(new ds("places", [at("64.1", "-21.9"), at("65.6", "-18.1")]));
+    vi.advanceTimersByTime(1000);
+    expect(maps[0].fitted).toHaveLength(1);
+    const again = new ds("places", [at("64.1", "-21.9"), at("65.6", "-18.1")]);
+    s.applyDs(again);
+    vi.advanceTimersByTime(2000);
+    expect(maps[0].fitted).toHaveLength(1);
+    expect(markers.filter((m) => !m.removed)).toHaveLength(2);
+    for (const click of markers[1].clicks) click();
+    expect(jump.mock.calls[0].slice(4)).toEqual([again, again.getData()[1]]);
+    // Other places are fitted anew.
+    s.applyDs(new ds("places", [at("64.1", "-21.9")]));
+    vi.advanceTimersByTime(1000);
+    expect(maps[0].fitted).toHaveLength(2);
   });
 });

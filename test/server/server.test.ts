@@ -53,6 +53,7 @@ beforeAll(async () => {
   await writeFile(join(root, "index.html"), "<!doctype html><title>layout</title>");
   await writeFile(join(root, ".secret"), "hidden");
   await writeFile(join(root, "dsDb.json"), DB(1));
+  await writeFile(join(root, "map.pmtiles"), "0123456789");
   server = createDevServer({ port: 0, root, sampleContentServer: "http://sample" });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   port = (server.address() as { port: number }).port;
@@ -83,6 +84,24 @@ describe("the development server", () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect((await get("/index.html")).body).toContain("layout");
+  });
+
+  test.each<[string, number, string, string | null]>([
+    ["bytes=0-6", 206, "0123456", "bytes 0-6/10"],
+    ["bytes=7-", 206, "789", "bytes 7-9/10"],
+    ["bytes=-2", 206, "89", "bytes 8-9/10"],
+    ["bytes=8-99", 206, "89", "bytes 8-9/10"],
+    ["bytes=10-12", 416, "", "bytes */10"],
+    ["bytes=0-1,4-5", 200, "0123456789", null],
+  ])("a map pack's range %s: %i", async (range, status, body, contentRange) => {
+    for (const path of ["/map.pmtiles", "/android/map.pmtiles", "/phone/map.pmtiles"]) {
+      const r = await fetch(`http://127.0.0.1:${port}${path}`, { headers: { Range: range } });
+      expect([r.status, await r.text(), r.headers.get("content-range")]).toEqual([
+        status,
+        body,
+        contentRange,
+      ]);
+    }
   });
 
   test("a file removed after start is not found, and the server goes on", async () => {

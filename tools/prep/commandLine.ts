@@ -1,6 +1,7 @@
 import path from "node:path";
 import { Command, CommanderError, InvalidArgumentError, Option } from "commander";
-import { SAMPLE_GUIDE } from "../../scripts/guide/folder";
+import { MAP_PACK, SAMPLE_GUIDE } from "../../scripts/guide/folder";
+import { DEFAULT_MARGIN_KM, makeMap } from "../map/makeMap";
 import { extractFromDocx } from "./extractFromDocx";
 import { fixFilenames } from "./fixFilenames";
 import { makeGuide } from "./makeGuide";
@@ -45,6 +46,14 @@ function contentVersion(value: string): number {
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n < 1) {
     throw new InvalidArgumentError("a content version is a whole number of 1 or more");
+  }
+  return n;
+}
+
+function kilometres(value: string): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 500) {
+    throw new InvalidArgumentError("a margin is a number of kilometres from 0 to 500");
   }
   return n;
 }
@@ -204,6 +213,35 @@ function program(io: CliIo, run: (report: Promise<Report | undefined>) => void):
         );
       },
     );
+
+  cli
+    .command("make-map")
+    .description(
+      "make the guide's map pack (map.pmtiles) from an OpenStreetMap extract (.osm.pbf), cut to its places' region",
+    )
+    .requiredOption("--extract <file>", "the OpenStreetMap extract, .osm.pbf")
+    .option("--db <file>", "the guide's place database, whose places make the region", "dsDb.json")
+    .option("--out <file>", `the pack to write (default: ${MAP_PACK} beside the database)`)
+    .option("--margin <km>", "room around the places, in kilometres", kilometres, DEFAULT_MARGIN_KM)
+    .action((o: { extract: string; db: string; out?: string; margin: number }) => {
+      const db = resolve(o.db) ?? o.db;
+      const out = resolve(o.out) ?? path.join(path.dirname(db), MAP_PACK);
+      run(
+        makeMap({
+          extract: resolve(o.extract) ?? o.extract,
+          db,
+          out,
+          marginKm: o.margin,
+          onProgress: (line) => io.stderr.write(`${line}\n`),
+        }).then((summary) => {
+          const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+          io.stdout.write(
+            `${out}: ${mb(summary.bytes)} MB, ${summary.tiles} tiles from ${summary.nodes} nodes and ${summary.ways} ways in ${(summary.milliseconds / 1000).toFixed(1)} s, at most ${mb(summary.peakMemory)} MB of memory\n`,
+          );
+          return undefined;
+        }),
+      );
+    });
 
   cli
     .command("serve")

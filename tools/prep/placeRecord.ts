@@ -63,6 +63,19 @@ function writtenRating(text: string, note: (problem: string) => void): number | 
 }
 
 /** A position in decimal degrees; a text that cannot be read is noted (an empty one is none). */
+/**
+ * Degrees as the database wants them, plain decimal digits: a number within a
+ * millionth of a degree of 0 would otherwise be written with an exponent.
+ */
+export function plainDecimal(degrees: number): string {
+  const text = String(degrees);
+  if (!/e/i.test(text)) return text;
+  return degrees
+    .toFixed(7)
+    .replace(/\.?0+$/, "")
+    .replace(/^-0$/, "0");
+}
+
 function writtenPosition(text: string, note: (problem: string) => void) {
   if (text.trim() !== "" && readCoordinates(text) === undefined) {
     note(`position ${JSON.stringify(text)} cannot be read; written as 0, 0`);
@@ -109,7 +122,7 @@ export function placeRecord(
         const { lat, long } = writtenPosition(a.gps, note);
         return {
           address: `${a.address}, ${a.postalCode}`,
-          gps: { $gps: { lat: String(lat), long: String(long), zoom: 17, icon } },
+          gps: { $gps: { lat: plainDecimal(lat), long: plainDecimal(long), zoom: 17, icon } },
         };
       }),
     },

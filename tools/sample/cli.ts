@@ -33,6 +33,10 @@ const program = new Command("generate")
     DEFAULT_CONTENT_SERVER,
   )
   .option("--no-pictures", "write the two documents only")
+  .option(
+    "--extract <file>",
+    "also write a made-up OpenStreetMap extract of the guide's streets (.osm.pbf) for make-map",
+  )
   .action(
     async (o: {
       places: number;
@@ -40,6 +44,7 @@ const program = new Command("generate")
       out: string;
       contentServer: string;
       pictures: boolean;
+      extract?: string;
     }) => {
       const started = performance.now();
       const summary = await writeSampleGuide(resolve(process.env.INIT_CWD ?? ".", o.out), {
@@ -47,6 +52,7 @@ const program = new Command("generate")
         seed: o.seed,
         contentServer: o.contentServer,
         withoutPictures: !o.pictures,
+        extractFile: o.extract,
       });
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(

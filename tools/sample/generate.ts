@@ -1,16 +1,20 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { OFFER_FILE } from "../../src/core/releaseOffer";
+import { osmPbf } from "../map/osmPbfWriter";
 import { publishUpdate } from "../release/publish";
+import { sampleExtract } from "./mapExtract";
 import { generateNextVersion } from "./nextVersion";
 import { writePictures } from "./pictures";
 import { documentText, type GuideOptions, generateGuide } from "./places";
 
 export interface SampleOptions extends GuideOptions {
-  /** Folder that receives dsDb.json, pathMap.json and img/items/; normally assets/. */
+  /** Folder that receives dsDb.json, pathMap.json and img/items/: the sample guide's folder. */
   readonly outDir: string;
   /** Leave the pictures out (documents only). */
   readonly withoutPictures?: boolean;
+  /** Where to write the made-up OpenStreetMap extract of the guide's streets (`.osm.pbf`); none writes none. */
+  readonly extractFile?: string;
 }
 
 export interface SampleSummary {
@@ -42,6 +46,11 @@ export async function generateSample(options: SampleOptions): Promise<SampleSumm
   const updateDir = join(options.outDir, "update");
   await rm(updateDir, { recursive: true, force: true });
   const files = [dbFile, mapFile];
+  if (options.extractFile) {
+    await mkdir(dirname(options.extractFile), { recursive: true });
+    await writeFile(options.extractFile, osmPbf(sampleExtract()));
+    files.push(options.extractFile);
+  }
   if (!options.withoutPictures) {
     const items = join(options.outDir, "img", "items");
     await rm(items, { recursive: true, force: true });

@@ -1,9 +1,12 @@
 import type { Feature } from "geojson";
-import { geoJSON, type Map as LeafletMap, tileLayer } from "leaflet";
+import { control, geoJSON, type Map as LeafletMap, tileLayer } from "leaflet";
 import type { BaseMap } from "./leafletService";
+import { packLayer } from "./packLayer";
 
 /** A single place fitted on tiles shows its streets around it. */
 const TILES_FIT_ZOOM = 17;
+/** The pack's streets carry names from zoom 15; one place fitted shows them around it. */
+const PACK_FIT_ZOOM = 15;
 /** The outline's coast is drawn to a few hundred metres: closer, the land is one flat colour. */
 const OUTLINE_FIT_ZOOM = 15;
 
@@ -16,16 +19,31 @@ const LAND_STYLE = {
   fillOpacity: 1,
 } as const;
 
+/** What lies under the markers: a tile address, the guide's map pack, or neither. */
+export interface BaseMapSource {
+  readonly tiles: string;
+  /** The pack's address, or none. */
+  readonly pack: string | undefined;
+}
+
 /**
- * Tiles from an XYZ address template when one is set; otherwise the country
- * drawn from its outline, which ships inside the client script, so a map
- * without tiles or without network is never an empty box.
+ * Tiles from an XYZ address template when the host sets one; otherwise the
+ * guide's map pack when it has one; otherwise the country drawn from its
+ * outline, which ships inside the client script, so a map without tiles or
+ * without network is never an empty box.
  */
-export function baseMap(tiles: string, outline: Feature): BaseMap {
+export function baseMap(source: BaseMapSource, outline: Feature): BaseMap {
   return (map: LeafletMap) => {
-    if (tiles) {
-      tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+    if (source.tiles) {
+      tileLayer(source.tiles, { maxZoom: 19 }).addTo(map);
       return TILES_FIT_ZOOM;
+    }
+    if (source.pack) {
+      map.getContainer().classList.add("packMap");
+      packLayer(source.pack).addTo(map);
+      // The pack is made from OpenStreetMap data, whose licence asks for its name on the map.
+      control.attribution({ prefix: false }).addTo(map);
+      return PACK_FIT_ZOOM;
     }
     map.getContainer().classList.add("outlineMap");
     geoJSON(outline, { interactive: false, style: () => LAND_STYLE }).addTo(map);

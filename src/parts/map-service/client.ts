@@ -9,11 +9,25 @@ import { baseMap } from "./baseMap";
 import { runCallback } from "./callback";
 import ownStyles from "./client.css?inline";
 import { leafletService } from "./leafletService";
+import { isPackFileName } from "./pack";
 
 const script = document.currentScript;
+const address = script instanceof HTMLScriptElement ? script.src : "";
 const styles = document.createElement("style");
 styles.textContent = `${leafletStyles}\n${ownStyles}`;
 document.head.appendChild(styles);
 
-window.varnokMaps = leafletService(baseMap(settings.mapTiles, outline));
-runCallback(script instanceof HTMLScriptElement ? script.src : "", window);
+/** The pack the app names in the query: a file of its own beside the page, or none. */
+function packAddress(): string | undefined {
+  try {
+    const name = new URL(address).searchParams.get("pack");
+    return name && isPackFileName(name) ? new URL(name, document.baseURI).href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+window.varnokMaps = leafletService(
+  baseMap({ tiles: settings.mapTiles, pack: packAddress() }, outline),
+);
+runCallback(address, window);

@@ -63,7 +63,8 @@ class ServiceMapOverLeaflet implements ServiceMap {
   }
 
   resize(): void {
-    this.leaflet.invalidateSize({ pan: false });
+    // A rotation or a new window size keeps the middle of the view where it was.
+    this.leaflet.invalidateSize({ animate: false });
     if (this.pending && this.hasSize()) {
       const bounds = this.pending;
       this.pending = undefined;
@@ -143,6 +144,10 @@ class ServiceMarkerOverLeaflet implements ServiceMarker {
 
   getPosition(): MapPosition {
     return this.leaflet.getLatLng();
+  }
+
+  setPosition(position: MapPosition): void {
+    this.leaflet.setLatLng(latLng(position.lat, position.lng));
   }
 
   getIcon(): MarkerPicture {

@@ -75,6 +75,8 @@ export interface ServiceMarker {
   /** Takes the marker off its map for good. */
   remove(): void;
   getPosition(): MapPosition;
+  /** Moves the marker to another position. */
+  setPosition(position: MapPosition): void;
   getIcon(): MarkerPicture;
   addListener<E extends keyof MarkerEvents>(event: E, handler: MarkerEvents[E]): void;
 }
