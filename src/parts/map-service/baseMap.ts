@@ -1,7 +1,9 @@
 import type { Feature } from "geojson";
 import { control, geoJSON, type Map as LeafletMap, tileLayer } from "leaflet";
+import { PMTiles } from "pmtiles";
+import { outsideBox } from "./beyondPack";
 import type { BaseMap } from "./leafletService";
-import { packLayer } from "./packLayer";
+import { GUIDE_FLAVOUR, packLayer } from "./packLayer";
 
 /** A single place fitted on tiles shows its streets around it. */
 const TILES_FIT_ZOOM = 17;
@@ -18,6 +20,31 @@ const LAND_STYLE = {
   fillColor: "#eef0e4",
   fillOpacity: 1,
 } as const;
+
+/** Over Leaflet's tile pane (200), where the pack is drawn, under the markers. */
+const BEYOND_PACK_PANE = "beyondPack";
+const BEYOND_PACK_STYLE = {
+  stroke: false,
+  fillColor: GUIDE_FLAVOUR.earth,
+  fillOpacity: 1,
+} as const;
+
+/**
+ * Beyond the pack's region the country goes on: its outline, cut to what
+ * lies outside the region, in the pack's land colour, so a wide view has no
+ * straight edge of sea across the land. A pack that cannot be read draws none.
+ */
+async function landBeyond(map: LeafletMap, archive: PMTiles, outline: Feature): Promise<void> {
+  const header = await archive.getHeader().catch(() => undefined);
+  if (!header) return;
+  map.createPane(BEYOND_PACK_PANE).style.zIndex = "250";
+  const box = [header.minLon, header.minLat, header.maxLon, header.maxLat] as const;
+  geoJSON(outsideBox(outline, box), {
+    interactive: false,
+    pane: BEYOND_PACK_PANE,
+    style: () => BEYOND_PACK_STYLE,
+  }).addTo(map);
+}
 
 /** What lies under the markers: a tile address, the guide's map pack, or neither. */
 export interface BaseMapSource {
@@ -40,7 +67,9 @@ export function baseMap(source: BaseMapSource, outline: Feature): BaseMap {
     }
     if (source.pack) {
       map.getContainer().classList.add("packMap");
-      packLayer(source.pack).addTo(map);
+      const archive = new PMTiles(source.pack);
+      packLayer(archive).addTo(map);
+      void landBeyond(map, archive, outline);
       // The pack is made from OpenStreetMap data, whose licence asks for its name on the map.
       control.attribution({ prefix: false }).addTo(map);
       return PACK_FIT_ZOOM;

@@ -1,6 +1,6 @@
 import { type Flavor, namedFlavor } from "@protomaps/basemaps";
 import * as leaflet from "leaflet";
-import { PMTiles } from "pmtiles";
+import type { PMTiles } from "pmtiles";
 import {
   exp,
   type LabelRule,
@@ -89,13 +89,13 @@ export function guideLabelRules(): LabelRule[] {
   );
 }
 
-/** A Leaflet layer that draws the pack at `address`. */
-export function packLayer(address: string): leaflet.Layer {
+/** A Leaflet layer that draws the pack read from `archive`. */
+export function packLayer(archive: PMTiles): leaflet.Layer {
   // protomaps-leaflet builds its layer class on the Leaflet global.
   const global = window as unknown as { L?: unknown };
   global.L ??= leaflet;
   return leafletLayer({
-    url: new PMTiles(address),
+    url: archive,
     paintRules: guidePaintRules(),
     labelRules: guideLabelRules(),
     backgroundColor: GUIDE_FLAVOUR.background,
