@@ -18,6 +18,8 @@ const SLOW_TEXT = "The map is not here yet. Trying again…";
 const INITIAL_CENTRE = { lat: 64.1478872, lng: -21.9363055 };
 const INITIAL_ZOOM = 13;
 const PLACE_MARKER = { width: 56, height: 80 };
+/** The marker of a place whose coordinate names no picture of its own (a kind the guide has no marker for). */
+const PLAIN_MARKER = "img/markerPlace.svg";
 const POSITION_PICTURE: MarkerPicture = {
   url: "img/positionMap.svg",
   size: { width: 30, height: 30 },
@@ -230,7 +232,7 @@ export class partMap extends Particular {
     const marker = service.makeMarker({
       position: service.latLng(point.position.lat, point.position.long),
       map: this.map,
-      icon: picture(point.icon, PLACE_MARKER),
+      icon: picture(point.icon || PLAIN_MARKER, PLACE_MARKER),
       zIndex: 0,
     });
     const index = this.markers.length;

@@ -349,6 +349,14 @@ describe("the map", () => {
     });
     expect(markers[0].options.zIndex).toBe(0);
   });
+
+  test("a place whose coordinate names no picture gets the plain marker, not a broken picture", () => {
+    const { s } = mountMap();
+    const { service, markers } = fakeService();
+    serviceLoads(service);
+    s.applyDs(new ds("places", [{ gps: { lat: "64.1", long: "-21.9", zoom: 17, icon: "" } }]));
+    expect((markers[0].options.icon as { url: string }).url).toBe("img/markerPlace.svg");
+  });
 });
 
 describe("marker sizes", () => {
