@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
+import type { Plugin } from "vite";
 import {
   ANDROID_PHONE,
   DESKTOP,
@@ -34,6 +35,12 @@ function cacheContents(page: Page): Promise<Record<string, string[]>> {
     }
     return out;
   });
+}
+
+/** The addresses the worker's precache holds. */
+function precacheOf(stored: Record<string, string[]>): Set<string> | undefined {
+  const precache = Object.entries(stored).find(([name]) => name.includes("precache"));
+  return precache && new Set(precache[1]);
 }
 
 const rows = (page: Page) => page.locator("#pageCategory .list2 .item").filter({ visible: true });
@@ -157,17 +164,18 @@ test.describe("phone mode offline", () => {
       await openDining(page);
       await expect(rows(page).first().locator(".title .part")).toHaveText(newTitle);
 
-      // Nothing of the old build is kept: the precache holds the new list
-      // exactly. The pictures seen stay: their keys are the new path map's too.
-      const stored = await cacheContents(page);
-      const precache = Object.entries(stored).find(([name]) => name.includes("precache"));
-      expect(precache).toBeDefined();
+      // Once the new build has started, nothing of the old one is kept: the
+      // precache holds the new list exactly. The pictures seen stay: their
+      // keys are the new path map's too.
       const expected = [...precacheList(renamed.root)].map(([url, revision]) => {
         const address = new URL(url, `${site.origin}/phone/`);
         if (revision) address.searchParams.set("__WB_REVISION__", revision);
         return address.href;
       });
-      expect(new Set(precache?.[1])).toEqual(new Set(expected));
+      await expect
+        .poll(async () => precacheOf(await cacheContents(page)))
+        .toEqual(new Set(expected));
+      const stored = await cacheContents(page);
       expect(oldCaches).toContain("varnok-pictures");
       expect(stored["varnok-pictures"]).toEqual(expect.arrayContaining(seen));
 
@@ -193,6 +201,20 @@ test.describe("phone mode offline", () => {
     }
   });
 });
+
+/** A content maker's build whose app throws as it starts, though its guide reads. */
+const failsAtStart: Plugin = {
+  name: "fails-at-start",
+  transform(code, id) {
+    if (!id.endsWith("/src/shell/startup.ts")) return undefined;
+    const start = /export function onLoad\(\)[^{]*\{/;
+    if (!start.test(code)) throw new Error("no onLoad to break in startup.ts");
+    return {
+      code: code.replace(start, (head) => `${head} throw new Error("This build fails at start");`),
+      map: null,
+    };
+  },
+};
 
 test.describe("phone mode offline, against a spoilt build or a wifi's login page", () => {
   test.use(OTHER_PHONE);
@@ -244,6 +266,60 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       await context.setOffline(false);
       await site.stop().catch(() => undefined);
       (await spoilt.catch(() => undefined))?.remove();
+    }
+  });
+
+  test("a new build whose app fails at start gives way to the copy that works, online and then offline", async ({
+    page,
+    context,
+    pageProblems,
+  }) => {
+    await page.clock.install();
+    const site = await startSiteServer(DIST);
+    const broken = buildSiteWith(() => undefined, [failsAtStart]);
+    try {
+      await page.goto(`${site.origin}/phone/`);
+      await waitForApp(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const titles = await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+
+      // The broken build is on the server: the worker takes it, the page reloads into it and fails.
+      site.serve((await broken).root);
+      const failed = page.waitForEvent("pageerror", (e) => e.message.includes("fails at start"));
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      await failed;
+      // It never reaches home; when its time is up the copy that works comes back.
+      const back = page.waitForEvent("load");
+      await page.clock.fastForward(20_000);
+      await back;
+      await waitForApp(page);
+      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
+        titles,
+      );
+      expect(pageProblems).toEqual(["uncaught: This build fails at start"]);
+      pageProblems.length = 0;
+      // The broken build is dropped: the precache holds the good build's files alone.
+      const good = [...precacheList(DIST)].map(([url, revision]) => {
+        const address = new URL(url, `${site.origin}/phone/`);
+        if (revision) address.searchParams.set("__WB_REVISION__", revision);
+        return address.href;
+      });
+      await expect.poll(async () => precacheOf(await cacheContents(page))).toEqual(new Set(good));
+
+      // Offline, the guide opens at home with its places.
+      await site.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await waitForApp(page);
+      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
+        titles,
+      );
+      await expect(page.locator("#pageHome .groupActivities")).toHaveCount(4);
+      await screenshot(page, "offline-phone-after-broken-build");
+    } finally {
+      await context.setOffline(false);
+      await site.stop().catch(() => undefined);
+      (await broken.catch(() => undefined))?.remove();
     }
   });
 
