@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import type { Plugin } from "vite";
 import {
   ANDROID_PHONE,
@@ -12,7 +12,7 @@ import {
   waitForApp,
 } from "./support/fixtures";
 import { buildSiteWith } from "./support/siteBuild";
-import { startSiteServer } from "./support/siteServer";
+import { type SiteServer, startSiteServer } from "./support/siteServer";
 
 const DIST = resolve(import.meta.dirname, "..", "dist");
 
@@ -35,6 +35,16 @@ function cacheContents(page: Page): Promise<Record<string, string[]>> {
     }
     return out;
   });
+}
+
+/** The addresses under which the worker's precache keeps a build's files. */
+function precacheAddresses(root: string, origin: string): Set<string> {
+  const addresses = [...precacheList(root)].map(([url, revision]) => {
+    const address = new URL(url, `${origin}/phone/`);
+    if (revision) address.searchParams.set("__WB_REVISION__", revision);
+    return address.href;
+  });
+  return new Set(addresses);
 }
 
 /** The addresses the worker's precache holds. */
@@ -63,6 +73,32 @@ async function openDining(page: Page): Promise<void> {
     .click();
   await waitForApp(page, "pageCategory");
   await expect(rows(page).first()).toBeVisible();
+}
+
+/** The titles of the places in the page's database. */
+const placeTitles = (page: Page) =>
+  page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+
+/** A first visit online: the guide opens and the worker takes the page over; gives its places. */
+async function visitOnline(page: Page, site: SiteServer): Promise<unknown[]> {
+  await page.goto(`${site.origin}/phone/`);
+  await waitForApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return placeTitles(page);
+}
+
+/** With the server gone and no network, a reload opens the guide at home with these places. */
+async function opensOffline(
+  page: Page,
+  context: BrowserContext,
+  site: SiteServer,
+  titles: unknown[],
+): Promise<void> {
+  await site.stop();
+  await context.setOffline(true);
+  await page.reload();
+  await waitForApp(page);
+  expect(await placeTitles(page)).toEqual(titles);
 }
 
 /** The database in the page holds a place of that title (asked again across reloads). */
@@ -167,14 +203,9 @@ test.describe("phone mode offline", () => {
       // Once the new build has started, nothing of the old one is kept: the
       // precache holds the new list exactly. The pictures seen stay: their
       // keys are the new path map's too.
-      const expected = [...precacheList(renamed.root)].map(([url, revision]) => {
-        const address = new URL(url, `${site.origin}/phone/`);
-        if (revision) address.searchParams.set("__WB_REVISION__", revision);
-        return address.href;
-      });
       await expect
         .poll(async () => precacheOf(await cacheContents(page)))
-        .toEqual(new Set(expected));
+        .toEqual(precacheAddresses(renamed.root, site.origin));
       const stored = await cacheContents(page);
       expect(oldCaches).toContain("varnok-pictures");
       expect(stored["varnok-pictures"]).toEqual(expect.arrayContaining(seen));
@@ -231,10 +262,7 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       writeFileSync(file, text.slice(0, text.length >> 1));
     });
     try {
-      await page.goto(`${site.origin}/phone/`);
-      await waitForApp(page);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const titles = await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+      const titles = await visitOnline(page, site);
 
       // The spoilt build is on the server; the next start with a network looks at it.
       site.serve((await spoilt).root);
@@ -255,13 +283,7 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       await waitForApp(page);
       expect(await page.evaluate(() => window.ds.all.db.getData().length)).toBe(titles.length);
 
-      await site.stop();
-      await context.setOffline(true);
-      await page.reload();
-      await waitForApp(page);
-      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
-        titles,
-      );
+      await opensOffline(page, context, site, titles);
     } finally {
       await context.setOffline(false);
       await site.stop().catch(() => undefined);
@@ -278,10 +300,7 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
     const site = await startSiteServer(DIST);
     const broken = buildSiteWith(() => undefined, [failsAtStart]);
     try {
-      await page.goto(`${site.origin}/phone/`);
-      await waitForApp(page);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const titles = await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+      const titles = await visitOnline(page, site);
 
       // The broken build is on the server: the worker takes it, the page reloads into it and fails.
       site.serve((await broken).root);
@@ -293,27 +312,16 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       await page.clock.fastForward(20_000);
       await back;
       await waitForApp(page);
-      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
-        titles,
-      );
+      expect(await placeTitles(page)).toEqual(titles);
       expect(pageProblems).toEqual(["uncaught: This build fails at start"]);
       pageProblems.length = 0;
       // The broken build is dropped: the precache holds the good build's files alone.
-      const good = [...precacheList(DIST)].map(([url, revision]) => {
-        const address = new URL(url, `${site.origin}/phone/`);
-        if (revision) address.searchParams.set("__WB_REVISION__", revision);
-        return address.href;
-      });
-      await expect.poll(async () => precacheOf(await cacheContents(page))).toEqual(new Set(good));
+      await expect
+        .poll(async () => precacheOf(await cacheContents(page)))
+        .toEqual(precacheAddresses(DIST, site.origin));
 
       // Offline, the guide opens at home with its places.
-      await site.stop();
-      await context.setOffline(true);
-      await page.reload();
-      await waitForApp(page);
-      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
-        titles,
-      );
+      await opensOffline(page, context, site, titles);
       await expect(page.locator("#pageHome .groupActivities")).toHaveCount(4);
       await screenshot(page, "offline-phone-after-broken-build");
     } finally {
