@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import type { Plugin } from "vite";
 import {
   ANDROID_PHONE,
   DESKTOP,
@@ -11,7 +12,7 @@ import {
   waitForApp,
 } from "./support/fixtures";
 import { buildSiteWith } from "./support/siteBuild";
-import { startSiteServer } from "./support/siteServer";
+import { type SiteServer, startSiteServer } from "./support/siteServer";
 
 const DIST = resolve(import.meta.dirname, "..", "dist");
 
@@ -36,6 +37,22 @@ function cacheContents(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** The addresses under which the worker's precache keeps a build's files. */
+function precacheAddresses(root: string, origin: string): Set<string> {
+  const addresses = [...precacheList(root)].map(([url, revision]) => {
+    const address = new URL(url, `${origin}/phone/`);
+    if (revision) address.searchParams.set("__WB_REVISION__", revision);
+    return address.href;
+  });
+  return new Set(addresses);
+}
+
+/** The addresses the worker's precache holds. */
+function precacheOf(stored: Record<string, string[]>): Set<string> | undefined {
+  const precache = Object.entries(stored).find(([name]) => name.includes("precache"));
+  return precache && new Set(precache[1]);
+}
+
 const rows = (page: Page) => page.locator("#pageCategory .list2 .item").filter({ visible: true });
 
 /** The pictures of the category rows on screen, as the page asks for them. */
@@ -56,6 +73,32 @@ async function openDining(page: Page): Promise<void> {
     .click();
   await waitForApp(page, "pageCategory");
   await expect(rows(page).first()).toBeVisible();
+}
+
+/** The titles of the places in the page's database. */
+const placeTitles = (page: Page) =>
+  page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+
+/** A first visit online: the guide opens and the worker takes the page over; gives its places. */
+async function visitOnline(page: Page, site: SiteServer): Promise<unknown[]> {
+  await page.goto(`${site.origin}/phone/`);
+  await waitForApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return placeTitles(page);
+}
+
+/** With the server gone and no network, a reload opens the guide at home with these places. */
+async function opensOffline(
+  page: Page,
+  context: BrowserContext,
+  site: SiteServer,
+  titles: unknown[],
+): Promise<void> {
+  await site.stop();
+  await context.setOffline(true);
+  await page.reload();
+  await waitForApp(page);
+  expect(await placeTitles(page)).toEqual(titles);
 }
 
 /** The database in the page holds a place of that title (asked again across reloads). */
@@ -157,17 +200,13 @@ test.describe("phone mode offline", () => {
       await openDining(page);
       await expect(rows(page).first().locator(".title .part")).toHaveText(newTitle);
 
-      // Nothing of the old build is kept: the precache holds the new list
-      // exactly. The pictures seen stay: their keys are the new path map's too.
+      // Once the new build has started, nothing of the old one is kept: the
+      // precache holds the new list exactly. The pictures seen stay: their
+      // keys are the new path map's too.
+      await expect
+        .poll(async () => precacheOf(await cacheContents(page)))
+        .toEqual(precacheAddresses(renamed.root, site.origin));
       const stored = await cacheContents(page);
-      const precache = Object.entries(stored).find(([name]) => name.includes("precache"));
-      expect(precache).toBeDefined();
-      const expected = [...precacheList(renamed.root)].map(([url, revision]) => {
-        const address = new URL(url, `${site.origin}/phone/`);
-        if (revision) address.searchParams.set("__WB_REVISION__", revision);
-        return address.href;
-      });
-      expect(new Set(precache?.[1])).toEqual(new Set(expected));
       expect(oldCaches).toContain("varnok-pictures");
       expect(stored["varnok-pictures"]).toEqual(expect.arrayContaining(seen));
 
@@ -194,6 +233,20 @@ test.describe("phone mode offline", () => {
   });
 });
 
+/** A content maker's build whose app throws as it starts, though its guide reads. */
+const failsAtStart: Plugin = {
+  name: "fails-at-start",
+  transform(code, id) {
+    if (!id.endsWith("/src/shell/startup.ts")) return undefined;
+    const start = /export function onLoad\(\)[^{]*\{/;
+    if (!start.test(code)) throw new Error("no onLoad to break in startup.ts");
+    return {
+      code: code.replace(start, (head) => `${head} throw new Error("This build fails at start");`),
+      map: null,
+    };
+  },
+};
+
 test.describe("phone mode offline, against a spoilt build or a wifi's login page", () => {
   test.use(OTHER_PHONE);
   test.setTimeout(120_000);
@@ -209,10 +262,7 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       writeFileSync(file, text.slice(0, text.length >> 1));
     });
     try {
-      await page.goto(`${site.origin}/phone/`);
-      await waitForApp(page);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const titles = await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title));
+      const titles = await visitOnline(page, site);
 
       // The spoilt build is on the server; the next start with a network looks at it.
       site.serve((await spoilt).root);
@@ -233,17 +283,51 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       await waitForApp(page);
       expect(await page.evaluate(() => window.ds.all.db.getData().length)).toBe(titles.length);
 
-      await site.stop();
-      await context.setOffline(true);
-      await page.reload();
-      await waitForApp(page);
-      expect(await page.evaluate(() => window.ds.all.db.getData().map((p) => p.title))).toEqual(
-        titles,
-      );
+      await opensOffline(page, context, site, titles);
     } finally {
       await context.setOffline(false);
       await site.stop().catch(() => undefined);
       (await spoilt.catch(() => undefined))?.remove();
+    }
+  });
+
+  test("a new build whose app fails at start gives way to the copy that works, online and then offline", async ({
+    page,
+    context,
+    pageProblems,
+  }) => {
+    await page.clock.install();
+    const site = await startSiteServer(DIST);
+    const broken = buildSiteWith(() => undefined, [failsAtStart]);
+    try {
+      const titles = await visitOnline(page, site);
+
+      // The broken build is on the server: the worker takes it, the page reloads into it and fails.
+      site.serve((await broken).root);
+      const failed = page.waitForEvent("pageerror", (e) => e.message.includes("fails at start"));
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      await failed;
+      // It never reaches home; when its time is up the copy that works comes back.
+      const back = page.waitForEvent("load");
+      await page.clock.fastForward(20_000);
+      await back;
+      await waitForApp(page);
+      expect(await placeTitles(page)).toEqual(titles);
+      expect(pageProblems).toEqual(["uncaught: This build fails at start"]);
+      pageProblems.length = 0;
+      // The broken build is dropped: the precache holds the good build's files alone.
+      await expect
+        .poll(async () => precacheOf(await cacheContents(page)))
+        .toEqual(precacheAddresses(DIST, site.origin));
+
+      // Offline, the guide opens at home with its places.
+      await opensOffline(page, context, site, titles);
+      await expect(page.locator("#pageHome .groupActivities")).toHaveCount(4);
+      await screenshot(page, "offline-phone-after-broken-build");
+    } finally {
+      await context.setOffline(false);
+      await site.stop().catch(() => undefined);
+      (await broken.catch(() => undefined))?.remove();
     }
   });
 

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { build } from "vite";
+import { build, type PluginOption } from "vite";
 import { buildFont } from "./build-font";
 import { GUIDE_VARIABLE, GuideError, guideArgument, SAMPLE_GUIDE } from "./guide/folder";
 import { checkGuideDocuments, loadGuide } from "./guide/plugin";
@@ -22,8 +22,15 @@ export async function buildSite(guideFolder?: string): Promise<string> {
   return folder;
 }
 
-/** The project's build of the site for one guide folder, into dist/ or the folder given. */
-export async function buildGuideSite(guide: string, outDir?: string): Promise<void> {
+/**
+ * The project's build of the site for one guide folder, into dist/ or the
+ * folder given; `plugins` join the project's own (a test's changed build).
+ */
+export async function buildGuideSite(
+  guide: string,
+  outDir?: string,
+  plugins: PluginOption[] = [],
+): Promise<void> {
   const before = process.env[GUIDE_VARIABLE];
   process.env[GUIDE_VARIABLE] = guide;
   try {
@@ -32,6 +39,7 @@ export async function buildGuideSite(guide: string, outDir?: string): Promise<vo
       logLevel: "warn",
       configFile: resolve(ROOT, "vite.config.ts"),
       build: outDir ? { outDir, emptyOutDir: true } : {},
+      plugins,
     });
   } finally {
     if (before === undefined) delete process.env[GUIDE_VARIABLE];

@@ -1,3 +1,4 @@
+import { appShowsHomeWithPlaces, reachesHome, START_LIMIT_MS } from "../common/startSignal";
 import type { DataFolder } from "./dataFolder";
 import type { SimLog } from "./simLog";
 
@@ -11,25 +12,6 @@ import type { SimLog } from "./simLog";
  * not taken again.
  */
 
-/** How long the first start after an install may take to show home with places, in milliseconds. */
-export const START_LIMIT_MS = 20_000;
-const LOOK_EVERY_MS = 250;
-
-/** Whether the app in this page shows its home screen with places, as the host sees it from outside. */
-export function appShowsHomeWithPlaces(): boolean {
-  const w = window as unknown as {
-    page?: { byName?: Record<string, { isShown?: boolean }> };
-    ds?: { all?: Record<string, { getData?: () => unknown[] }> };
-  };
-  try {
-    return (
-      w.page?.byName?.pageHome?.isShown === true && (w.ds?.all?.db?.getData?.().length ?? 0) > 0
-    );
-  } catch {
-    return false;
-  }
-}
-
 /** Watches the start of content on trial; puts the previous content back when it fails. */
 export async function watchStart(
   folder: DataFolder,
@@ -40,22 +22,7 @@ export async function watchStart(
   const installed = await folder.installed();
   if (!installed?.trial) return;
   const version = installed.version;
-  const began = Date.now();
-  await new Promise<void>((done) => {
-    const look = () => {
-      if (started()) {
-        done();
-        return;
-      }
-      if (Date.now() - began >= START_LIMIT_MS) {
-        done();
-        return;
-      }
-      setTimeout(look, LOOK_EVERY_MS);
-    };
-    look();
-  });
-  if (started()) {
+  if (await reachesHome(START_LIMIT_MS, started)) {
     await folder.changeInstalled((c) => (c?.version === version ? { ...c, trial: false } : c));
     await folder.dropPrevious();
     log.add(`content version ${version} started`);

@@ -1,3 +1,5 @@
+import { appShowsHomeWithPlaces, reachesHome, START_LIMIT_MS } from "../common/startSignal";
+import { START_REPORT } from "./buildKeeper";
 import { isPicture } from "./offlineRules";
 
 /** What the registration needs of the browser's service-worker container. */
@@ -14,6 +16,8 @@ export interface OfflineHost {
   /** Addresses the page has loaded so far. */
   loadedAddresses(): string[];
   reload(): void;
+  /** Whether the app reaches its home screen with places within the limit. */
+  started(): Promise<boolean>;
 }
 
 /**
@@ -21,10 +25,17 @@ export interface OfflineHost {
  * offline. When a new build's worker takes over a page of the old build, the
  * page reloads, so that it never runs an old app against new files. When the
  * first worker takes over, it is told the pictures the page showed before.
+ * A page the worker gave tells it whether the app reached home with places:
+ * a new build stays on trial until it has.
  */
 export function registerOfflineWorker(host: OfflineHost): void {
   const container = host.container;
   if (!container) return;
+  if (container.controller) {
+    void host
+      .started()
+      .then((started) => container.controller?.postMessage({ type: START_REPORT, started }));
+  }
   let controlled = container.controller !== null;
   let reloading = false;
   container.addEventListener("controllerchange", () => {
@@ -50,5 +61,12 @@ export function browserOfflineHost(): OfflineHost {
     base: document.baseURI,
     loadedAddresses: () => performance.getEntriesByType("resource").map((e) => e.name),
     reload: () => location.reload(),
+    // Time in the background does not count: a hidden page may not get on with its start.
+    started: () =>
+      reachesHome(
+        START_LIMIT_MS,
+        appShowsHomeWithPlaces,
+        () => document.visibilityState === "visible",
+      ),
   };
 }

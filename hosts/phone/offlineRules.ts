@@ -6,7 +6,6 @@ import { MAP_PACK_FILE } from "../../src/parts/map-service/pack";
  */
 
 /** The guide's map pack, as the precache lists it. */
-export const MAP_PACK = MAP_PACK_FILE;
 
 /** The map pack's address under the worker's scope, which the map reads by byte ranges. */
 export function isMapPack(url: URL, scope: URL): boolean {

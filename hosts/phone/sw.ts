@@ -1,20 +1,15 @@
 import { clientsClaim } from "workbox-core";
-import {
-  cleanupOutdatedCaches,
-  PrecacheController,
-  type PrecacheEntry,
-  PrecacheRoute,
-} from "workbox-precaching";
+import { cleanupOutdatedCaches, PrecacheController, type PrecacheEntry } from "workbox-precaching";
 import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { readsLikeStartUp } from "../../src/shell/contentCheck";
+import { keepBuilds, type PageClient, type PageFetch, START_REPORT } from "./buildKeeper";
 import {
   isLegacyPictureCache,
   isMapPack,
   isPicture,
   isPictureAnswer,
-  MAP_PACK,
   namedPictures,
   OFFLINE_PICTURE_CACHE,
   offlinePicture,
@@ -29,8 +24,11 @@ import {
  * ones and takes over only when it has them all and its place database and
  * path map read as the app's start-up reads them, so a page is always served
  * by one build, never an old app with a new database, and a spoilt build
- * never takes the place of one that works. Pictures of places are kept as
- * they are first shown, across builds, for as long as the path map names them.
+ * never takes the place of one that works. A build it takes stays on trial
+ * until one of its pages reaches home with places (./buildKeeper.ts): one
+ * whose app fails at start gives way to the build before it again. Pictures
+ * of places are kept as they are first shown, across builds, for as long as
+ * the path map of the build in use names them.
  */
 
 interface ExtendableEvent extends Event {
@@ -38,9 +36,14 @@ interface ExtendableEvent extends Event {
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly source: { readonly id: string } | null;
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  readonly clients: {
+    get(id: string): Promise<PageClient | undefined>;
+    matchAll(options: { type: "window" }): Promise<readonly PageClient[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (e: ExtendableEvent) => void): void;
   addEventListener(type: "message", listener: (e: ExtendableMessageEvent) => void): void;
@@ -56,31 +59,49 @@ const scope = new URL(worker.registration.scope);
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
 
+cleanupOutdatedCaches();
+
+const builds = keepBuilds({
+  scope,
+  own: precache.getURLsToCacheKeys(),
+  precacheName: precache.strategy.cacheName,
+  stateName: "varnok-builds",
+  stateAddress: new URL("varnok-builds.json", scope).href,
+  aliases: (url) => precachedAlias(url, scope),
+  settled: sortPictures,
+  page: (id) => worker.clients.get(id),
+  pages: () => worker.clients.matchAll({ type: "window" }),
+});
+
 // The map pack is read by byte ranges. The precache keeps it whole (it comes
-// with the app's files at the first visit); each range is cut from that copy.
+// with the app's files at the first visit); each range is cut from the copy of
+// the build the pages are given.
 // Registered first: the precache's own route would answer a range with it all.
 registerRoute(
   ({ url }) => isMapPack(url, scope),
-  async ({ request }) => {
-    const whole = (await precache.matchPrecache(MAP_PACK)) ?? (await fetch(request));
+  async ({ request, url }) => {
+    const whole = await builds.answer(request, url);
     return whole.status === 200 && request.headers.has("range")
       ? createPartialResponse(request, whole)
       : whole;
   },
 );
-cleanupOutdatedCaches();
 
 // The page asks for its scripts, styles and fonts at the site's root and for
-// its pictures and data under /phone/: both are the same built files.
+// its pictures and data under /phone/: both are the same built files, of the
+// build the pages are given.
 registerRoute(
-  new PrecacheRoute(precache, { urlManipulation: ({ url }) => precachedAlias(url, scope) }),
+  ({ url }) => builds.serves(url),
+  ({ request, url }) => builds.answer(request, url),
 );
 
 // Every address of the phone mode opens its host page (a reload on /phone/pageDetail too).
+const phonePage = new URL(PHONE_PAGE, scope);
 registerRoute(
-  new NavigationRoute(precache.createHandlerBoundToURL(PHONE_PAGE), {
-    denylist: [/\/[^/]+\.[^/]+$/],
-  }),
+  new NavigationRoute(
+    ({ request, event }) => builds.openPage(request, phonePage, event as unknown as PageFetch),
+    { denylist: [/\/[^/]+\.[^/]+$/] },
+  ),
 );
 
 // A picture once shown shows again offline. Only an answer that is a picture
@@ -121,11 +142,10 @@ worker.addEventListener("install", (event) => {
 clientsClaim();
 
 /**
- * Keeps the pictures the new path map still names and lets the others go;
- * those of an older worker, kept per database, come along first.
+ * Keeps the pictures the path map of the build in use names and lets the
+ * others go; those of an older worker, kept per database, come along first.
  */
-async function sortPictures(): Promise<void> {
-  const map = await (await precache.matchPrecache("pathMap.json"))?.json().catch(() => undefined);
+async function sortPictures(map: unknown): Promise<void> {
   const named = namedPictures(map, scope);
   const kept = await caches.open(OFFLINE_PICTURE_CACHE);
   for (const name of (await caches.keys()).filter(isLegacyPictureCache)) {
@@ -141,13 +161,9 @@ async function sortPictures(): Promise<void> {
   }
 }
 
+// The build before stays beside this one until a page of this one has started.
 worker.addEventListener("activate", (event) => {
-  event.waitUntil(
-    (async () => {
-      await precache.activate(event);
-      await sortPictures();
-    })(),
-  );
+  event.waitUntil(builds.takeOver());
 });
 
 /** Keeps the pictures that the page showed before this worker looked after it. */
@@ -168,7 +184,11 @@ async function keepPictures(urls: readonly string[]): Promise<void> {
 }
 
 worker.addEventListener("message", (event) => {
-  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  const data = event.data as { type?: unknown; urls?: unknown; started?: unknown } | null;
+  if (data?.type === START_REPORT && event.source && typeof data.started === "boolean") {
+    event.waitUntil(builds.report(event.source.id, data.started));
+    return;
+  }
   if (data?.type !== "keep-pictures" || !Array.isArray(data.urls)) return;
   const urls = data.urls.filter((u): u is string => typeof u === "string");
   event.waitUntil(keepPictures(urls));

@@ -29,7 +29,12 @@ function fakeContainer(controlled: boolean) {
   return { container, messages, registered, takeOver };
 }
 
-function host(container: WorkerContainer, loaded: string[] = []) {
+/** A host page; its app's start ends as `started` says (by default, not yet). */
+function host(
+  container: WorkerContainer,
+  loaded: string[] = [],
+  started = new Promise<boolean>(() => undefined),
+) {
   const reloads: number[] = [];
   return {
     reloads,
@@ -38,6 +43,7 @@ function host(container: WorkerContainer, loaded: string[] = []) {
       base: BASE,
       loadedAddresses: () => loaded,
       reload: () => reloads.push(1),
+      started: () => started,
     },
   };
 }
@@ -76,6 +82,22 @@ describe("registering the phone mode's worker", () => {
     expect(h.reloads).toEqual([1]);
     expect(c.messages).toEqual([]);
   });
+
+  it.each([
+    [true, true, [{ type: "start-report", started: true }]],
+    [true, false, [{ type: "start-report", started: false }]],
+    // A page no worker gave is of no build on trial.
+    [false, true, []],
+  ])(
+    "a page given by a worker (%s) tells it whether it started (%s)",
+    async (controlled, started, told) => {
+      const c = fakeContainer(controlled);
+      registerOfflineWorker(host(c.container, [], Promise.resolve(started)).host);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(c.messages).toEqual(told);
+    },
+  );
 });
 
 describe("what the worker keeps", () => {
