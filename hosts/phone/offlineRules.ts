@@ -5,8 +5,6 @@ import { MAP_PACK_FILE } from "../../src/parts/map-service/pack";
  * the worker itself so that the rules can be read (and tested) on their own.
  */
 
-/** The guide's map pack, as the precache lists it. */
-
 /** The map pack's address under the worker's scope, which the map reads by byte ranges. */
 export function isMapPack(url: URL, scope: URL): boolean {
   return url.origin === scope.origin && url.pathname === `${scope.pathname}${MAP_PACK_FILE}`;
