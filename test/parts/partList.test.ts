@@ -54,7 +54,8 @@ describe("showing a source", () => {
   ])("%i items show %i and a loading row: %s", (n, shown, loading) => {
     const { holder } = mountList();
     holder.applyDs(places(n));
-    expect(rows(holder)).toHaveLength(n);
+    // Only the rows shown are made with the list.
+    expect(rows(holder)).toHaveLength(shown);
     expect(shownTitles(holder)).toHaveLength(shown);
     expect(loadingShown(holder)).toBe(loading);
   });
@@ -299,7 +300,7 @@ describe("the postponed build", () => {
 
     page.isShown = true;
     holder.onPageShow();
-    expect(rows(holder)).toHaveLength(12);
+    expect(rows(holder)).toHaveLength(11);
     expect(shownTitles(holder)).toHaveLength(11);
     expect(holder.isProgressShown).toBe(true);
     vi.advanceTimersByTime(10);
