@@ -4,7 +4,7 @@ import { RowPlan } from "../binding/rowPlan";
 import { CLS } from "../binding/schema";
 import { buildingRows, selection } from "../binding/selection";
 import { slot } from "../binding/slot";
-import { whenIdle } from "../core/idle";
+import { whenIdle } from "../core/slices";
 import type { DataSourceLike, Item } from "../data/types";
 import { viewChanged } from "./distanceClock";
 import { type KeptList, type ListKeeper, setAside, takeBack } from "./listBudget";

@@ -1,6 +1,10 @@
 import { dataFolder } from "../core/settings";
 import { ds } from "../data/ds";
-import { acceptPathMap, acceptPlaceDocument } from "../data/placeDb";
+import {
+  acceptPathMapInSlices,
+  acceptPlaceDocumentInSlices,
+  initDbInSlices,
+} from "../data/placeDb";
 import { runSplash } from "../splash/index";
 import { droidPage } from "./android/droid-page";
 import { showAppBanner } from "./banner";
@@ -61,13 +65,14 @@ async function readContent(placeDatabase: string, pathMap?: string): Promise<voi
   const mapText = pathMap ? loadText(pathMap) : Promise.resolve(undefined);
   const dbText = loadText(placeDatabase);
   const map = await mapText;
-  if (map !== undefined) acceptPathMap(map);
+  if (map !== undefined) await acceptPathMapInSlices(map);
   const db = await dbText;
   // The built-in sources do not depend on the places: the menus stay usable
   // even when the database could not be read. They come first, so that the
-  // check of the database knows the names it may not take over.
+  // check of the database knows the names it may not take over. A country's
+  // guide is checked and made in slices, so the splash goes on drawing.
   ds.init();
-  if (db !== undefined && acceptPlaceDocument(db)) ds.initDb();
+  if (db !== undefined && (await acceptPlaceDocumentInSlices(db))) await initDbInSlices();
 }
 
 function showPageContainer(): void {
