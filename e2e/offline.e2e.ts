@@ -15,9 +15,12 @@ import { startSiteServer } from "./support/siteServer";
 
 const DIST = resolve(import.meta.dirname, "..", "dist");
 
-/** The precache list a built worker carries: address and revision of each file. */
-function precacheList(root: string): Map<string, string | null> {
-  const text = readFileSync(join(root, "sw.js"), "utf8");
+/**
+ * The precache list of the worker a site serves: address and revision of each
+ * file (the guide's documents known by the hash of what this site serves).
+ */
+async function precacheList(origin: string): Promise<Map<string, string | null>> {
+  const text = await (await fetch(`${origin}/phone/sw.js`)).text();
   const list = new Map<string, string | null>();
   for (const m of text.matchAll(/\{"revision":(null|"([0-9a-f]+)"),"url":"([^"]+)"\}/g)) {
     list.set(m[3], m[2] ?? null);
@@ -162,7 +165,7 @@ test.describe("phone mode offline", () => {
       const stored = await cacheContents(page);
       const precache = Object.entries(stored).find(([name]) => name.includes("precache"));
       expect(precache).toBeDefined();
-      const expected = [...precacheList(renamed.root)].map(([url, revision]) => {
+      const expected = [...(await precacheList(site.origin))].map(([url, revision]) => {
         const address = new URL(url, `${site.origin}/phone/`);
         if (revision) address.searchParams.set("__WB_REVISION__", revision);
         return address.href;

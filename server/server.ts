@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { join, resolve } from "node:path";
 import { contentSecurityPolicy } from "../src/core/contentPolicy";
 import { settings } from "../src/core/settings";
-import { contentDocuments, isContentDocument } from "./contentDocuments";
+import { contentDocuments, isContentDocument, withServedRevisions } from "./contentDocuments";
 import { contentUpdateRoute } from "./contentUpdate";
 import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
@@ -128,7 +128,10 @@ export function createDevServer(options: ServerOptions): Server {
     if (path === "/sw.js") {
       const file = mode === "phone" ? fileUnder(root, path) : undefined;
       if (!file) return send(res, 404, "text/plain", "Not found");
-      return sendFresh(res, "text/javascript; charset=utf-8", readFileSync(file));
+      const worker = await withServedRevisions(readFileSync(file, "utf8"), (name) =>
+        documents(name, origin),
+      );
+      return sendFresh(res, "text/javascript; charset=utf-8", worker);
     }
     if (path === "/manifest.webmanifest") {
       const file = mode === "phone" ? fileUnder(root, path) : undefined;

@@ -39,12 +39,26 @@ export function offlinePicture(): Response {
   });
 }
 
+/** The guide's documents: the place database and the path map. */
+export const CONTENT_FILES = ["dsDb.json", "pathMap.json"] as const;
+
+/** Whether a precache entry's address is one of the guide's documents. */
+export function isContentFile(url: string): boolean {
+  return CONTENT_FILES.some((name) => url.endsWith(name));
+}
+
+/**
+ * Where the page leaves, on its first visit, its copies of the guide's
+ * documents for the worker being installed, which would download them again.
+ */
+export const PAGE_COPIES = "varnok-page-copies";
+
 /** The revision of the guide's content: those of the place database and of the path map. */
 export function contentRevision(
   entries: readonly (string | { url: string; revision?: string | null })[],
 ): string {
   const revisions: string[] = [];
-  for (const name of ["dsDb.json", "pathMap.json"]) {
+  for (const name of CONTENT_FILES) {
     const entry = entries.find((e) => typeof e !== "string" && e.url.endsWith(name));
     revisions.push(typeof entry === "object" ? (entry.revision ?? "") : "");
   }

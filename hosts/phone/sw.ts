@@ -2,17 +2,19 @@ import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
+  PrecacheController,
   type PrecacheEntry,
-  precacheAndRoute,
+  PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import {
   contentRevision,
+  isContentFile,
   isPicture,
   isPictureCache,
   offlinePicture,
+  PAGE_COPIES,
   PHONE_PAGE,
   pictureCacheName,
   precachedAlias,
@@ -50,17 +52,51 @@ const entries = self.__WB_MANIFEST;
 const scope = new URL(worker.registration.scope);
 const pictures = pictureCacheName(contentRevision(entries));
 
-precacheAndRoute(entries, {
-  // The page asks for its scripts, styles and fonts at the site's root and for
-  // its pictures and data under /phone/: both are the same built files.
-  urlManipulation: ({ url }) => precachedAlias(url, scope),
-});
+const precache = new PrecacheController();
+precache.addToCacheList(entries);
+registerRoute(
+  new PrecacheRoute(precache, {
+    // The page asks for its scripts, styles and fonts at the site's root and for
+    // its pictures and data under /phone/: both are the same built files.
+    urlManipulation: ({ url }) => precachedAlias(url, scope),
+  }),
+);
 cleanupOutdatedCaches();
 
 // Every address of the phone mode opens its host page (a reload on /phone/pageDetail too).
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL(PHONE_PAGE), { denylist: [/\/[^/]+\.[^/]+$/] }),
+  new NavigationRoute(precache.createHandlerBoundToURL(PHONE_PAGE), {
+    denylist: [/\/[^/]+\.[^/]+$/],
+  }),
 );
+
+async function sha256(body: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", body));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Takes over the copies of the guide's documents that the page read on its
+ * first visit, each only when it is the very file this build lists (its
+ * revision is the hash of its content), so the install downloads none of
+ * them again; the others it downloads as usual.
+ */
+async function takePageCopies(): Promise<void> {
+  if (!(await caches.has(PAGE_COPIES))) return;
+  const copies = await caches.open(PAGE_COPIES);
+  const cache = await caches.open(precache.strategy.cacheName);
+  for (const entry of entries) {
+    if (typeof entry === "string" || !entry.revision || !isContentFile(entry.url)) continue;
+    const url = new URL(entry.url, scope).href;
+    const key = precache.getCacheKeyForURL(url);
+    const copy = await copies.match(url);
+    if (!key || !copy) continue;
+    if ((await sha256(await copy.clone().arrayBuffer())) === entry.revision) {
+      await cache.put(key, copy);
+    }
+  }
+  await caches.delete(PAGE_COPIES);
+}
 
 // A picture once shown shows again offline. Pictures from another content
 // server are opaque to the worker (status 0) and are kept all the same. One
@@ -77,13 +113,19 @@ registerRoute(
 );
 
 // A new build takes over as soon as it has every file; the pages reload into it.
-worker.addEventListener("install", () => {
+worker.addEventListener("install", (event) => {
   void worker.skipWaiting();
+  event.waitUntil(
+    takePageCopies()
+      .catch(() => undefined)
+      .then(() => precache.install(event)),
+  );
 });
 clientsClaim();
 
-// The pictures of another database go with it.
+// The pictures of another database go with it, and the files of another build.
 worker.addEventListener("activate", (event) => {
+  void precache.activate(event);
   event.waitUntil(
     caches
       .keys()

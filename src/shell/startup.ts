@@ -32,11 +32,16 @@ export function beforeLoad(): void {
   }
 }
 
+/** Given a copy of each document answer that loading reads (a host keeps it for offline use). */
+export type KeepAnswer = (address: string, answer: Response) => void;
+
 /** Loads a data document from the data folder as text; failures are quiet. */
-export async function loadText(address: string): Promise<string | undefined> {
+export async function loadText(address: string, keep?: KeepAnswer): Promise<string | undefined> {
   try {
     const response = await fetch(address);
-    return response.ok ? await response.text() : undefined;
+    if (!response.ok) return undefined;
+    keep?.(address, response.clone());
+    return await response.text();
   } catch {
     return undefined;
   }
@@ -56,14 +61,18 @@ export function contentLoaded(): Promise<void> {
  * its file up in the map when it is made: a map that arrived later would leave
  * every picture without a file. The built-in sources are made in any case.
  */
-export function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
-  contentLoading = readContent(placeDatabase, pathMap);
+export function loadContent(
+  placeDatabase: string,
+  pathMap?: string,
+  keep?: KeepAnswer,
+): Promise<void> {
+  contentLoading = readContent(placeDatabase, pathMap, keep);
   return contentLoading;
 }
 
-async function readContent(placeDatabase: string, pathMap?: string): Promise<void> {
-  const mapText = pathMap ? loadText(pathMap) : Promise.resolve(undefined);
-  const dbText = loadText(placeDatabase);
+async function readContent(placeDatabase: string, pathMap?: string, keep?: KeepAnswer) {
+  const mapText = pathMap ? loadText(pathMap, keep) : Promise.resolve(undefined);
+  const dbText = loadText(placeDatabase, keep);
   const map = await mapText;
   if (map !== undefined) await acceptPathMapInSlices(map);
   const db = await dbText;
@@ -99,8 +108,11 @@ export function onLoad(): void {
   }
 
   if (android) {
-    const folder = dataFolder();
-    void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    // In a browser on Android the phone mode's host page has loaded the content already.
+    if (window.varnokHostReady === undefined) {
+      const folder = dataFolder();
+      void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    }
     bridge?.promptUpdate();
   }
 
