@@ -1,4 +1,5 @@
 import { type AccessSlot, describePutOff, describingLater } from "../binding/access";
+import { itemsOf } from "../binding/bindingRead";
 import { Particular } from "../binding/particular";
 import { RowPlan } from "../binding/rowPlan";
 import { CLS } from "../binding/schema";
@@ -45,8 +46,8 @@ interface BuiltList extends KeptList {
   itemNodes: HTMLElement[];
   lastVisible: number;
   loadingRow: HTMLElement | undefined;
-  /** The item slots of the made rows: what the rows registered is released through them. */
-  rows: slot[];
+  /** The item slots of the made rows, item i at i (none for a row without one): what the rows registered is released through them. */
+  rows: (slot | undefined)[];
   /** Per hidden row, the descriptions its binding put off until it is revealed. */
   undescribed: (AccessSlot[] | undefined)[];
   /** Where the user left it scrolled. */
@@ -84,14 +85,34 @@ function emptyList(node: HTMLElement, kept: boolean, seen?: Seen): BuiltList {
  * list (every search) costs no more and holds no more than the first.
  */
 function discardRows(list: BuiltList): void {
-  const gone = new Set<slot>();
-  for (const row of list.rows) row.discard(gone);
+  releaseRows(list.rows);
   list.rows = [];
   list.itemNodes = [];
   list.undescribed = [];
+}
+
+/** The rows stop what they run and their registrations and names go. */
+function releaseRows(rows: readonly (slot | undefined)[]): void {
+  const gone = new Set<slot>();
+  for (const row of rows) row?.discard(gone);
   if (gone.size === 0) return;
   slot.forget(gone);
   selection.forget(gone);
+}
+
+/**
+ * A list set aside keeps the rows the user has seen, which it shows again as
+ * they were; the rows made ahead of them go, and are made ahead again when
+ * the list is back in its slot.
+ */
+function trimAhead(list: BuiltList): void {
+  const keep = list.lastVisible + 1;
+  if (list.itemNodes.length <= keep) return;
+  for (let i = keep; i < list.itemNodes.length; i++) list.itemNodes[i].remove();
+  releaseRows(list.rows.slice(keep));
+  list.itemNodes.length = keep;
+  list.rows.length = Math.min(list.rows.length, keep);
+  list.undescribed.length = Math.min(list.undescribed.length, keep);
 }
 
 interface PendingBuild {
@@ -125,6 +146,8 @@ export class partList extends Particular implements ListKeeper {
    */
   private progressTurn = 0;
   private readingAhead = false;
+  /** A settling of the area is due at the next frame; until then its scroll events are not the user's. */
+  private settling = false;
 
   override init(): void {
     this.template = this.node.querySelector<HTMLElement>(`.${CLS.item}`) ?? undefined;
@@ -136,13 +159,7 @@ export class partList extends Particular implements ListKeeper {
     c.addEventListener("scroll", () => this.onScroll());
     // Whatever changes the area's size (the window, the page shown after it was
     // not displayed), the list fills it again and stands where it was left.
-    if (typeof ResizeObserver === "function") {
-      new ResizeObserver(() => {
-        this.settleScroll();
-        this.revealToFill();
-        this.readAhead();
-      }).observe(c);
-    }
+    if (typeof ResizeObserver === "function") new ResizeObserver(() => this.settle()).observe(c);
   }
 
   override applyDs(dsObject: DataSourceLike | undefined): void {
@@ -159,11 +176,7 @@ export class partList extends Particular implements ListKeeper {
         this.swapIn(cached);
         viewChanged();
       }
-      this.settleScroll();
-      setTimeout(() => {
-        this.revealToFill();
-        this.readAhead();
-      }, HIDE_PROGRESS_MS);
+      this.settleSoon();
       return;
     }
 
@@ -172,7 +185,7 @@ export class partList extends Particular implements ListKeeper {
     if (seen) this.dropped.delete(hash);
     this.swapIn(emptyList(this.node.cloneNode(false) as HTMLElement, mayCache, seen));
 
-    const items = dsObject.getData();
+    const items = itemsOf(dsObject);
     if (items.length > POSTPONE_ABOVE && !holder.page.isShown) {
       // Cached when it runs, so that coming back to this source shows the list as the user left it.
       this.pending = { dsObject, items, cacheAs: mayCache ? hash : undefined };
@@ -188,9 +201,7 @@ export class partList extends Particular implements ListKeeper {
     const pending = this.pending;
     if (!pending) {
       // A list built while its page was not displayed could not tell whether it fills the view.
-      this.settleScroll();
-      this.revealToFill();
-      this.readAhead();
+      this.settleSoon();
       return;
     }
     this.showList(pending.dsObject, pending.items);
@@ -218,12 +229,10 @@ export class partList extends Particular implements ListKeeper {
       list.node.appendChild(row);
       list.loadingRow = row;
     }
-    this.settleScroll();
+    this.settleSoon();
     const turn = ++this.progressTurn;
     setTimeout(() => {
       if (turn === this.progressTurn) this.master.parent.hideProgress();
-      this.revealToFill();
-      this.readAhead();
     }, HIDE_PROGRESS_MS);
   }
 
@@ -245,8 +254,8 @@ export class partList extends Particular implements ListKeeper {
         list.itemNodes.push(copy);
         // The row binds before it joins the list, so preparing its links stops at the row.
         const row = plan.makeRow(copy, host);
+        list.rows[i] = row;
         if (row) {
-          list.rows.push(row);
           if (hidden) {
             const later: AccessSlot[] = [];
             list.undescribed[i] = later;
@@ -288,24 +297,44 @@ export class partList extends Particular implements ListKeeper {
     this.current = next;
     takeBack(next);
     if (old === next) return;
-    if (old.key !== undefined && this.cache.get(old.key) === old) setAside(old, this);
-    else discardRows(old);
+    if (old.key !== undefined && this.cache.get(old.key) === old) {
+      trimAhead(old);
+      setAside(old, this);
+    } else discardRows(old);
   }
 
   /** The list itself leaves for good: so do the rows of every list it shows or keeps. */
   override onDiscard(gone: Set<slot>): void {
     for (const list of new Set([this.current, ...this.cache.values()])) {
       takeBack(list);
-      for (const row of list.rows) row.discard(gone);
+      for (const row of list.rows) row?.discard(gone);
     }
   }
 
-  /** Puts the scroll area where the user left the current list (a new list at its top), once the area is displayed. */
-  private settleScroll(): void {
+  /**
+   * At the next frame, before it is drawn, the area is settled. Asking the
+   * layout within the task that changed the page would make the view lay
+   * itself out twice; at the frame it does so once.
+   */
+  private settleSoon(): void {
+    if (this.settling) return;
+    this.settling = true;
+    requestAnimationFrame(() => this.settle());
+  }
+
+  /**
+   * The scroll area stands where the user left the current list (a new list
+   * at its top), reveals rows until it can scroll, and makes rows ahead; an
+   * area that is not displayed waits until it is.
+   */
+  private settle(): void {
+    this.settling = false;
     const c = this.container;
     if (!c || c.clientHeight === 0) return;
     const top = this.current.scrollTop;
     if (c.scrollTop !== top) c.scrollTop = top;
+    this.revealToFill();
+    this.readAhead();
   }
 
   /** Whether the visible bottom of the scroll container is within reach of the content's end. */
@@ -327,8 +356,9 @@ export class partList extends Particular implements ListKeeper {
   private onScroll(): void {
     const c = this.container;
     if (!c) return;
-    // An area that is not displayed has no position of its own to keep.
-    if (c.clientHeight > 0) this.current.scrollTop = c.scrollTop;
+    // An area that is not displayed has no position of its own to keep, nor
+    // one that a new list is about to be given.
+    if (!this.settling && c.clientHeight > 0) this.current.scrollTop = c.scrollTop;
     // The layout is only asked while something is left to reveal.
     if (this.hasHidden() && this.nearEnd(c)) this.revealNext();
   }

@@ -23,6 +23,8 @@ afterEach(() => vi.useRealTimers());
 const ROW_JUMP = `data-tap="jumpTo(frame, 'pageDetail', 'detailPage', none, ds, item)"`;
 const ROW = `<div class="item">${slotHtml('data-field="title" data-can-tap="true"', "text", "", ROW_JUMP)}</div>`;
 const ROW_HEIGHT = 40;
+/** A frame of the view: the list settles its area before a frame is drawn. */
+const FRAME = 20;
 
 let sources = 0;
 const places = (n: number): ds =>
@@ -104,19 +106,72 @@ describe("rows made as they are revealed", () => {
   });
 });
 
+describe("the reads of a list's source", () => {
+  test.each([
+    ["through a field of the slot's item", 'data-field="list"'],
+    ["as a link fed to the slot", ""],
+  ])("a list fed %s reads its link once", (_, attrs) => {
+    const { page, slots } = mountPage(slotHtml(attrs, "list", ROW));
+    page.isShown = true;
+    const source = places(30);
+    let reads = 0;
+    const link = {
+      getData: () => {
+        reads++;
+        return source.data;
+      },
+      getHash: () => "*counted",
+      addDoWhen() {},
+      applyDoWhens() {},
+    };
+    if (attrs) slots[0].applyDs(new ds("holdsList", [{ list: link }]));
+    else slots[0].applyDs(link, undefined, undefined, true);
+    expect(reads).toBe(1);
+    expect(rows(slots[0])).toHaveLength(11);
+  });
+});
+
+describe("a list kept aside", () => {
+  test("keeps the rows the user has seen and makes the others ahead again when it is back", () => {
+    const holder = mountList();
+    const first = places(300);
+    holder.applyDs(first);
+    scrollToEnd(holder);
+    vi.advanceTimersByTime(100);
+    expect(rows(holder)).toHaveLength(231);
+    const node = listNode(holder);
+
+    holder.applyDs(places(5));
+    const kept = node?.querySelectorAll(".item") ?? [];
+    expect(kept).toHaveLength(31);
+    holder.applyDs(first);
+    expect(listNode(holder)).toBe(node);
+    expect(shown(holder)).toHaveLength(31);
+    vi.advanceTimersByTime(100);
+    expect(rows(holder)).toHaveLength(231);
+    expect(rows(holder).map((r) => r.textContent)).toEqual(
+      Array.from({ length: 231 }, (_, i) => `Place ${i}`),
+    );
+  });
+});
+
 describe("scroll positions", () => {
   test("a list fed new content opens at its top; a kept list comes back where it was left", () => {
     const holder = mountList();
     const dining = places(100);
     holder.applyDs(dining);
+    vi.advanceTimersByTime(FRAME);
     scrollToEnd(holder);
     scrollTo(holder, 265);
 
     holder.applyDs(places(100));
+    vi.advanceTimersByTime(FRAME);
     expect(holder.content.scrollTop).toBe(0);
     scrollToEnd(holder);
+    expect(holder.content.scrollTop).toBeGreaterThan(0);
 
     holder.applyDs(dining);
+    vi.advanceTimersByTime(FRAME);
     expect(holder.content.scrollTop).toBe(265);
   });
 
@@ -127,6 +182,7 @@ describe("scroll positions", () => {
     scrollToEnd(holder);
     expect(holder.content.scrollTop).toBeGreaterThan(0);
     holder.applyDs(results);
+    vi.advanceTimersByTime(FRAME);
     expect(holder.content.scrollTop).toBe(0);
   });
 });
@@ -155,9 +211,12 @@ describe("the budget of the lists kept aside", () => {
     const titles = shown(holder).map((r) => r.textContent);
     expect(titles).toHaveLength(51);
 
-    // Each list keeps the rows made ahead of it: enough lists to pass the budget.
-    const others = Math.ceil(KEPT_ROW_BUDGET / 211) + 1;
-    for (let i = 0; i < others; i++) open(places(400));
+    // A list kept aside keeps the rows the user has seen: enough lists seen far enough to pass the budget.
+    const others = Math.ceil(KEPT_ROW_BUDGET / 311) + 1;
+    for (let i = 0; i < others; i++) {
+      open(places(400));
+      while (shown(holder).length < 311) scrollToEnd(holder);
+    }
     const names = slot.byName.budgetList.length;
 
     for (let i = 0; i < others; i++) {
