@@ -25,6 +25,7 @@ import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, cachedRows, heapBytes, openEverything } from "./idle";
 import {
   CPU_SLOWDOWN,
+  databaseParseMs,
   launchBrowser,
   median,
   openApp,
@@ -232,27 +233,15 @@ export async function dataReady(browser: Browser, base: string): Promise<DataTim
       DB_MARKS.made,
       { timeout: 120_000 },
     );
-    return await page.evaluate(async (marks) => {
+    const marked = await page.evaluate((marks) => {
       const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-      const address = performance
-        .getEntriesByType("resource")
-        .map((r) => r.name)
-        .find((name) => name.endsWith("dsDb.json"));
-      const text = await (await fetch(address ?? "dsDb.json")).text();
-      const parses: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        JSON.parse(text);
-        parses.push(performance.now() - t);
-      }
-      parses.sort((x, y) => x - y);
       return {
         parse: at(marks.parsed) - at(marks.text),
         check: at(marks.checked) - at(marks.parsed),
         make: at(marks.made) - at(marks.making),
-        baseline: parses[2],
       };
     }, DB_MARKS);
+    return { ...marked, baseline: await databaseParseMs(page, 5) };
   } finally {
     await context.close();
   }

@@ -29,10 +29,12 @@ import { busyShare, CATEGORIES, heapBytes, openEverything } from "./idle";
 import { baselineSearch, openSearch, TYPED, typedSearch } from "./search";
 import {
   CPU_SLOWDOWN,
+  databaseParseMs,
   launchBrowser,
   median,
   openApp,
   phoneContext,
+  rowJumpMs,
   runIfStarted,
   serve,
   siteFor,
@@ -101,26 +103,15 @@ async function startUp(browser: Browser, base: string): Promise<StartTiming> {
     );
     const ready = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1000);
-    return await page.evaluate(async (until) => {
+    const seen = await page.evaluate((until) => {
       const w = window as unknown as { benchTasks: number[][]; benchGap: number };
       let longestTask = 0;
       for (const [at, duration] of w.benchTasks) {
         if (at <= until) longestTask = Math.max(longestTask, duration);
       }
-      const address = performance
-        .getEntriesByType("resource")
-        .map((r) => r.name)
-        .find((name) => name.endsWith("dsDb.json"));
-      const text = await (await fetch(address ?? "dsDb.json")).text();
-      const parses: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const t = performance.now();
-        JSON.parse(text);
-        parses.push(performance.now() - t);
-      }
-      parses.sort((a, b) => a - b);
-      return { longestTask, parse: parses[1], splashGap: w.benchGap };
+      return { longestTask, splashGap: w.benchGap };
     }, ready + 1000);
+    return { ...seen, parse: await databaseParseMs(page, 3) };
   } finally {
     await context.close();
   }
@@ -154,24 +145,7 @@ async function searches(browser: Browser, base: string) {
 async function rowJump(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < JUMP_RUNS; i++) {
-    times.push(
-      await page.evaluate(() => {
-        const list = window.slot.byName.restaurantList[0].content;
-        const row = list.querySelector(".item > .slot") as unknown as { ds: never; item: unknown };
-        const t = performance.now();
-        window.sys.jumpTo(
-          undefined,
-          "pageDetail",
-          "detailPage",
-          undefined,
-          row.ds,
-          row.item,
-          "list",
-          true,
-        );
-        return performance.now() - t;
-      }),
-    );
+    times.push(await rowJumpMs(page, "restaurantList"));
     await page.waitForTimeout(SETTLE_MS);
     await openCategory(page, CATEGORY);
   }

@@ -21,6 +21,7 @@ import {
   launchBrowser,
   median,
   openApp,
+  rowJumpMs,
   runIfStarted,
   type Site,
   serve,
@@ -248,24 +249,7 @@ async function manySearches(page: Page, count: number): Promise<void> {
 async function jumpCost(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < JUMP_RUNS; i++) {
-    times.push(
-      await page.evaluate(() => {
-        const row = window.slot.byName.listSearchResults[0].content.querySelector(".item > .slot");
-        const node = row as unknown as { ds: never; item: unknown };
-        const t = performance.now();
-        window.sys.jumpTo(
-          undefined,
-          "pageDetail",
-          "detailPage",
-          undefined,
-          node.ds,
-          node.item,
-          "list",
-          true,
-        );
-        return performance.now() - t;
-      }),
-    );
+    times.push(await rowJumpMs(page, "listSearchResults"));
     await page.waitForTimeout(700);
     await page.evaluate(() =>
       window.sys.jumpTo(

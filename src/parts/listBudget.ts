@@ -7,16 +7,19 @@
 
 /**
  * Made rows that the lists kept aside may hold together, in all list parts.
- * A made row of the category screen holds about 45 nodes and its slots,
- * parts and registrations, some 15 KB of the page's heaps; 1,200 of them
- * are some 18 MB, well inside what a phone gives a tab, and as many as
- * ten lists of the first batch and the rows made ahead of it. Beyond it
- * the list shown least recently goes first; coming back to it makes it
- * again, at the same scroll position. The lists that show in their slot
- * (on the page on show, and the last ones of every other page) are not
- * counted and never dropped.
+ * A made row of the category screen is some 125 nodes (its 63 elements and
+ * the spaces between them) with its slots, parts and registrations: about
+ * 30 KB of the page's heaps (measured with `npm run bench -- scale`). 600 of
+ * them are some 18 MB, a small share of what a phone gives a tab beside the
+ * guide itself (75 MB at 35,000 places). A list kept aside keeps only the rows
+ * the user has seen, so this is reached only by lists scrolled far down:
+ * thirty batches of twenty, in one list or in several. Beyond it the list
+ * shown least recently goes first; coming back to it makes it again, at the
+ * same scroll position. The lists that show in their slot (on the page on
+ * show, and the last ones of every other page) are not counted and never
+ * dropped.
  */
-export const KEPT_ROW_BUDGET = 1_200;
+export const KEPT_ROW_BUDGET = 600;
 
 /** A list kept aside, as the budget sees it. */
 export interface KeptList {
