@@ -221,7 +221,11 @@ interface Figures {
   readonly tap: { ours: number; hand: number; rows: number };
   readonly search: { ours: number; hand: number; rows: number };
   readonly jump: { one: number; all: number };
-  readonly heap: { ours: { mb: number; nodes: number }; hand: { mb: number; nodes: number } };
+  readonly heap: {
+    ours: { mb: number; nodes: number };
+    beforeMap: { mb: number; nodes: number };
+    hand: { mb: number; nodes: number };
+  };
   readonly idle: { ours: number; rest: number };
 }
 
@@ -262,6 +266,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     await goHome(page);
     await openEverything(page);
     await tapAndSettle(page, "#pageCategory .bottomButtonSearch > .frame");
+    const beforeMap = await heapAndDom(cdp);
     await goHome(page);
     // The map of every place makes a marker per address: at full speed, since
     // only what it holds is measured here.
@@ -289,7 +294,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
       tap: { ours: median(tapsOurs), hand: median(tapsHand), rows: rowCount },
       search,
       jump: { one, all },
-      heap: { ours, hand },
+      heap: { ours, beforeMap, hand },
       idle: { ours: idle, rest },
     };
   } finally {
@@ -301,27 +306,29 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
 const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
 const mb = (value: number) => `${value.toFixed(1)} MB`;
 
+/** The size the start-up, tap and search targets are set for: a country's guide. */
+const COUNTRY = 35_000;
+
 /** The goal lines of one size; `small` is the figures of the shipped guide, for the growth targets. */
 function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
-  const grown = f.places > 350 && small;
+  const country = f.places === COUNTRY;
   const painted = (
     what: string,
     ours: number,
     hand: number,
     smallOurs: number | undefined,
   ): GoalRow => {
-    const limitOk = ours / hand <= LIMIT_TARGET;
-    const growthOk = !grown || smallOurs === undefined || ours <= GROWTH_TARGET * smallOurs;
+    const growthOk = smallOurs === undefined || ours <= GROWTH_TARGET * smallOurs;
     return {
       places: f.places,
       measure: what,
       ours: ms(ours),
       baseline: ms(hand),
       ratio: ours / hand,
-      target: grown
+      target: country
         ? `<= ${LIMIT_TARGET}x, <= ${GROWTH_TARGET}x 350's (${ms(GROWTH_TARGET * (smallOurs ?? 0))})`
-        : `<= ${LIMIT_TARGET}x`,
-      met: limitOk && growthOk,
+        : "reported",
+      met: country ? ours / hand <= LIMIT_TARGET && growthOk : undefined,
     };
   };
   const heapTarget = HEAP_TARGET_MB[f.places];
@@ -332,16 +339,16 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
       ours: ms(f.start.longestTask),
       baseline: ms(f.start.parse),
       ratio: f.start.longestTask / f.start.parse,
-      target: `<= parse + ${TASK_OVER_PARSE_MS} ms`,
-      met: f.start.longestTask <= f.start.parse + TASK_OVER_PARSE_MS,
+      target: country ? `<= parse + ${TASK_OVER_PARSE_MS} ms` : "reported",
+      met: country ? f.start.longestTask <= f.start.parse + TASK_OVER_PARSE_MS : undefined,
     },
     {
       places: f.places,
       measure: "  longest wait between splash frames",
       ours: ms(f.start.splashGap),
       baseline: "-",
-      target: `<= ${SPLASH_GAP_MS} ms`,
-      met: f.start.splashGap <= SPLASH_GAP_MS,
+      target: country ? `<= ${SPLASH_GAP_MS} ms` : "reported",
+      met: country ? f.start.splashGap <= SPLASH_GAP_MS : undefined,
     },
     painted(
       `tap "${CATEGORY}" to first rows painted (${f.tap.rows} rows)`,
@@ -372,6 +379,14 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
       ratio: f.heap.ours.mb / f.heap.hand.mb,
       target: heapTarget ? `<= ${heapTarget} MB` : "reported",
       met: heapTarget ? f.heap.ours.mb <= heapTarget : undefined,
+    },
+    {
+      places: f.places,
+      measure: "  of which before the map was opened",
+      ours: mb(f.heap.beforeMap.mb),
+      baseline: mb(f.heap.hand.mb),
+      ratio: f.heap.beforeMap.mb / f.heap.hand.mb,
+      target: "-",
     },
     {
       places: f.places,

@@ -45,7 +45,7 @@ interface PendingBuild {
  */
 export class partList extends Particular implements ListKeeper {
   private template: HTMLElement | undefined;
-  /** What a row is made of, recorded from the template at the first row made. */
+  /** What a row is made of, recorded from the template when idle or at the first row made. */
   private plan: RowPlan | undefined;
   private container: HTMLElement | undefined;
   private current!: BuiltList;
@@ -68,6 +68,17 @@ export class partList extends Particular implements ListKeeper {
     this.template = this.node.querySelector<HTMLElement>(`.${CLS.item}`) ?? undefined;
     this.shownDisplay = this.template?.style.display ?? "";
     this.current = emptyList(this.node, false, BATCH);
+    // What a row is made of is worked out while nothing else is going on, not in the tap that shows the first rows.
+    const template = this.template;
+    if (template) {
+      whenIdle(() => {
+        try {
+          this.plan ??= RowPlan.of(template);
+        } catch {
+          // A template the plan cannot be made of says so when its first row is made.
+        }
+      });
+    }
     const c = this.node.parentElement ?? undefined;
     this.container = c;
     if (!c) return;
