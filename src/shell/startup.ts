@@ -99,10 +99,14 @@ export function onLoad(): void {
   document.body.style.setProperty("zoom", "1");
 
   if (!sys.isDesktop) {
-    runSplash(() => {
-      showPageContainer();
-      jumpTo(undefined, "pageHome");
-    });
+    runSplash(
+      () => {
+        showPageContainer();
+        jumpTo(undefined, "pageHome");
+      },
+      // A country's guide may still be being read when the logo has played.
+      contentLoaded,
+    );
   } else {
     scheduleDesktopRedirect(showPageContainer);
   }
