@@ -127,11 +127,7 @@ export async function tapToRows(page: Page, category: string): Promise<TapTiming
 }
 
 /** One tap in a fresh app: the app's own, or with the hand-written page taking it. */
-export async function freshTap(
-  browser: Browser,
-  base: string,
-  byHand: boolean,
-): Promise<TapTiming> {
+async function freshTap(browser: Browser, base: string, byHand: boolean): Promise<TapTiming> {
   const page = await openApp(browser, base);
   try {
     if (byHand) {
@@ -147,6 +143,17 @@ export async function freshTap(
   } finally {
     await page.context().close();
   }
+}
+
+/** Taps in fresh apps, the app's own and the hand-written page's in turn, `runs` of each. */
+export async function interleavedTaps(browser: Browser, base: string, runs: number) {
+  const ours: TapTiming[] = [];
+  const hand: TapTiming[] = [];
+  for (let i = 0; i < runs; i++) {
+    ours.push(await freshTap(browser, base, false));
+    hand.push(await freshTap(browser, base, true));
+  }
+  return { ours, hand };
 }
 
 /** The list build of the app and of the baseline, in the page, alternately; median ms of each. */
@@ -274,7 +281,8 @@ async function keepHandRows(page: Page): Promise<number> {
   }, CATEGORIES);
 }
 
-const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
+/** A share as a percentage with two decimals. */
+export const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 
 /** Measures one content set: taps over fresh loads, then the build, idle and heap figures. */
@@ -284,12 +292,7 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
     const data: DataTiming[] = [];
     for (let i = 0; i < DATA_RUNS; i++) data.push(await dataReady(browser, base));
 
-    const ours: TapTiming[] = [];
-    const hand: TapTiming[] = [];
-    for (let i = 0; i < TAP_RUNS; i++) {
-      ours.push(await freshTap(browser, base, false));
-      hand.push(await freshTap(browser, base, true));
-    }
+    const { ours, hand } = await interleavedTaps(browser, base, TAP_RUNS);
     if (process.env.BENCH_VERBOSE) {
       const show = (t: TapTiming[]) => t.map((x) => `${ms(x.painted)}/${ms(x.handler)}`).join(" ");
       console.log(

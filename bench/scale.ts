@@ -23,7 +23,7 @@
  */
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { DB_MARKS } from "../src/data/placeDb";
-import { CATEGORY, freshTap, REVEALED, tapToRows } from "./browser";
+import { CATEGORY, interleavedTaps, percent, REVEALED, tapToRows } from "./browser";
 import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, heapBytes, openEverything } from "./idle";
 import { baselineSearch, openSearch, TYPED, typedSearch } from "./search";
@@ -236,12 +236,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     const starts: StartTiming[] = [];
     for (let i = 0; i < RUNS; i++) starts.push(await startUp(browser, base));
 
-    const tapsOurs: number[] = [];
-    const tapsHand: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      tapsOurs.push((await freshTap(browser, base, false)).painted);
-      tapsHand.push((await freshTap(browser, base, true)).painted);
-    }
+    const taps = await interleavedTaps(browser, base, RUNS);
     const search = await searches(browser, base);
 
     // One app: at rest, one list open, then every list, the search screen and the map.
@@ -291,7 +286,11 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
         parse: median(starts.map((s) => s.parse)),
         splashGap: median(starts.map((s) => s.splashGap)),
       },
-      tap: { ours: median(tapsOurs), hand: median(tapsHand), rows: rowCount },
+      tap: {
+        ours: median(taps.ours.map((t) => t.painted)),
+        hand: median(taps.hand.map((t) => t.painted)),
+        rows: rowCount,
+      },
       search,
       jump: { one, all },
       heap: { ours, beforeMap, hand },
@@ -303,7 +302,6 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
   }
 }
 
-const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
 const mb = (value: number) => `${value.toFixed(1)} MB`;
 
 /** The size the start-up, tap and search targets are set for: a country's guide. */
