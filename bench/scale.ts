@@ -46,7 +46,7 @@ const SCALES = [350, 3_500, 35_000] as const;
 /** Fresh starts, fresh taps of each kind and searches of each kind per size; medians are shown. */
 const RUNS = 3;
 /** Jumps timed at each point; the median is shown. */
-const JUMP_RUNS = 7;
+const JUMP_RUNS = 15;
 const SETTLE_MS = 700;
 /** The engine's collections after the last tap are over by then (see bench/browser.ts). */
 const REST_MS = 15_000;
