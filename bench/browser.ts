@@ -7,10 +7,11 @@
  * - tap to rows: from the touch on "Dining" on the home screen until its
  *   first eleven rows have been painted with the page on screen, each time in
  *   a freshly loaded app; the baseline's tap shows the same screen by hand,
- *   all rows cloned and filled in the tap, in the same kind of fresh page;
- * - list build: the list part building the "Dining" rows into a fresh list
- *   node, next to the hand-written clone-and-fill of the same rows, in the
- *   same page, interleaved;
+ *   the eleven rows shown cloned and filled in the tap (the page that makes
+ *   only what it shows), in the same kind of fresh page;
+ * - list build: the list part building the "Dining" list into a fresh list
+ *   node, next to the hand-written clone-and-fill of the rows it shows, in
+ *   the same page, interleaved;
  * - idle: with every category opened in every sort order, the share of time
  *   the main thread is busy while nobody touches the app, once the engine's
  *   collecting after the last tap is over, next to the same app at rest
@@ -25,6 +26,7 @@ import { busyShare, CATEGORIES, cachedRows, heapBytes, openEverything } from "./
 import { median } from "./measure";
 import {
   CPU_SLOWDOWN,
+  databaseParseMs,
   launchBrowser,
   openApp,
   phoneContext,
@@ -36,8 +38,10 @@ import {
 } from "./site";
 import { type GoalRow, ms, printGoalTable } from "./table";
 
-const CATEGORY = "Dining";
+export const CATEGORY = "Dining";
 const CATEGORY_TAGS = ["dining out"];
+/** Rows a list shows at first: what the hand-written page makes. */
+export const REVEALED = 11;
 /** Fresh app loads per kind and scale for the tap figure, interleaved; the median is shown. */
 const TAP_RUNS = 5;
 /** Builds of each kind per scale for the build figure, interleaved; the median is shown. */
@@ -116,7 +120,7 @@ async function armTapWatch(page: Page): Promise<void> {
   });
 }
 
-async function tapToRows(page: Page, category: string): Promise<TapTiming> {
+export async function tapToRows(page: Page, category: string): Promise<TapTiming> {
   await armTapWatch(page);
   await page.locator("#pageHome .groupActivities > .frame", { hasText: category }).tap();
   return page.evaluate(() => (window as unknown as { benchTap: Promise<TapTiming> }).benchTap);
@@ -129,9 +133,9 @@ async function freshTap(browser: Browser, base: string, byHand: boolean): Promis
     if (byHand) {
       await installHandPage(page);
       await page.evaluate(
-        ({ category, tags }) =>
-          (window as unknown as { benchHand: HandPage }).benchHand.takeTap(category, tags),
-        { category: CATEGORY, tags: CATEGORY_TAGS },
+        ({ category, tags, made }) =>
+          (window as unknown as { benchHand: HandPage }).benchHand.takeTap(category, tags, made),
+        { category: CATEGORY, tags: CATEGORY_TAGS, made: REVEALED },
       );
     }
     await slowDown(page);
@@ -141,10 +145,21 @@ async function freshTap(browser: Browser, base: string, byHand: boolean): Promis
   }
 }
 
+/** Taps in fresh apps, the app's own and the hand-written page's in turn, `runs` of each. */
+export async function interleavedTaps(browser: Browser, base: string, runs: number) {
+  const ours: TapTiming[] = [];
+  const hand: TapTiming[] = [];
+  for (let i = 0; i < runs; i++) {
+    ours.push(await freshTap(browser, base, false));
+    hand.push(await freshTap(browser, base, true));
+  }
+  return { ours, hand };
+}
+
 /** The list build of the app and of the baseline, in the page, alternately; median ms of each. */
 async function buildTimes(page: Page, category: string, runs: number) {
   const { ours, baseline, rows } = await page.evaluate(
-    ({ category, runs }) => {
+    ({ category, runs, made }) => {
       const w = window;
       const hand = (w as unknown as { benchHand: HandPage }).benchHand;
       const section = w.ds.all.sections.getData().find((s) => s.sectionName === category);
@@ -175,7 +190,7 @@ async function buildTimes(page: Page, category: string, runs: number) {
         for (const n of Array.from(container.children)) n.remove();
         void container.offsetHeight;
         const t = performance.now();
-        hand.fillList(container, template, items);
+        hand.fillList(container, template, items, made);
         void container.offsetHeight;
         return performance.now() - t;
       };
@@ -192,7 +207,7 @@ async function buildTimes(page: Page, category: string, runs: number) {
       list.applyDs(new w.ds(`benchEmpty${fresh++}`, []));
       return { ours: a, baseline: b, rows: items.length };
     },
-    { category, runs },
+    { category, runs, made: REVEALED },
   );
   return { ours: median(ours), baseline: median(baseline), rows };
 }
@@ -203,8 +218,6 @@ interface DataTiming {
   readonly check: number;
   readonly make: number;
   readonly baseline: number;
-  /** Making db again in the same page, its code compiled by then. */
-  readonly makeAgain: number;
 }
 
 /**
@@ -223,35 +236,15 @@ export async function dataReady(browser: Browser, base: string): Promise<DataTim
       DB_MARKS.made,
       { timeout: 120_000 },
     );
-    return await page.evaluate(async (marks) => {
+    const marked = await page.evaluate((marks) => {
       const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-      const address = performance
-        .getEntriesByType("resource")
-        .map((r) => r.name)
-        .find((name) => name.endsWith("dsDb.json"));
-      const text = await (await fetch(address ?? "dsDb.json")).text();
-      const parses: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        JSON.parse(text);
-        parses.push(performance.now() - t);
-      }
-      parses.sort((x, y) => x - y);
-      const result = {
+      return {
         parse: at(marks.parsed) - at(marks.text),
         check: at(marks.checked) - at(marks.parsed),
         make: at(marks.made) - at(marks.making),
-        baseline: parses[2],
       };
-      const again: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        window.ds.initDb();
-        again.push(performance.now() - t);
-      }
-      again.sort((x, y) => x - y);
-      return { ...result, makeAgain: again[2] };
     }, DB_MARKS);
+    return { ...marked, baseline: await databaseParseMs(page, 5) };
   } finally {
     await context.close();
   }
@@ -284,7 +277,8 @@ async function keepHandRows(page: Page): Promise<number> {
   }, CATEGORIES);
 }
 
-const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
+/** A share as a percentage with two decimals. */
+export const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 
 /** Measures one content set: taps over fresh loads, then the build, idle and heap figures. */
@@ -294,12 +288,7 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
     const data: DataTiming[] = [];
     for (let i = 0; i < DATA_RUNS; i++) data.push(await dataReady(browser, base));
 
-    const ours: TapTiming[] = [];
-    const hand: TapTiming[] = [];
-    for (let i = 0; i < TAP_RUNS; i++) {
-      ours.push(await freshTap(browser, base, false));
-      hand.push(await freshTap(browser, base, true));
-    }
+    const { ours, hand } = await interleavedTaps(browser, base, TAP_RUNS);
     if (process.env.BENCH_VERBOSE) {
       const show = (t: TapTiming[]) => t.map((x) => `${ms(x.painted)}/${ms(x.handler)}`).join(" ");
       console.log(
@@ -363,13 +352,6 @@ async function measureSite(browser: Browser, site: Site): Promise<Row[]> {
         places: site.places,
         measure: "  of which making db",
         ours: ms(median(data.map((d) => d.make))),
-        baseline: "-",
-        target: "-",
-      },
-      {
-        places: site.places,
-        measure: "  making db again in that page, its code compiled by then",
-        ours: ms(median(data.map((d) => d.makeAgain))),
         baseline: "-",
         target: "-",
       },

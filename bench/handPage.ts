@@ -15,16 +15,25 @@ type Rec = Record<string, unknown>;
 
 /** What the hand-written page offers to the benchmark, on `window.benchHand`. */
 export interface HandPage {
-  /** Builds the rows of `items` from `template` into a new list node in `container`, first eleven shown. */
-  fillList(container: HTMLElement, template: HTMLElement, items: readonly Rec[]): HTMLElement;
+  /**
+   * Builds the rows of `items` from `template` into a new list node in
+   * `container`, first eleven shown; with `made`, only that many rows are
+   * made (the page that makes only what it shows).
+   */
+  fillList(
+    container: HTMLElement,
+    template: HTMLElement,
+    items: readonly Rec[],
+    made?: number,
+  ): HTMLElement;
   /**
    * Makes the next tap on the home screen's entry of `category` show the
    * category screen by hand (the app does not hear the tap): the page, its
    * top bar, sort buttons, menu bar and every row of the category's places
-   * (tagged with one of `tags`), in the "Popular" order. The tap's task end
-   * is kept in `handled`.
+   * (tagged with one of `tags`), in the "Popular" order, or only the first
+   * `made` of them. The tap's task end is kept in `handled`.
    */
-  takeTap(category: string, tags: readonly string[]): void;
+  takeTap(category: string, tags: readonly string[], made?: number): void;
   handled: number;
 }
 
@@ -160,10 +169,15 @@ function defineHandPage(): void {
     return node;
   };
 
-  const fillList = (container: HTMLElement, template: HTMLElement, items: readonly Rec[]) => {
+  const fillList = (
+    container: HTMLElement,
+    template: HTMLElement,
+    items: readonly Rec[],
+    made = items.length,
+  ) => {
     const p = rowPaths(template);
     const node = newListNode(container);
-    for (let i = 0; i < items.length; i++) {
+    for (let i = 0; i < Math.min(made, items.length); i++) {
       const item = items[i];
       const row = template.cloneNode(true) as HTMLElement;
       if (i > 10) row.style.display = "none";
@@ -218,7 +232,7 @@ function defineHandPage(): void {
   const hand = {
     handled: 0,
     fillList,
-    takeTap(category: string, tags: readonly string[]) {
+    takeTap(category: string, tags: readonly string[], made?: number) {
       const screen = document.getElementById("pageCategory") as HTMLElement;
       const home = document.getElementById("pageHome") as HTMLElement;
       const templateOf = (slotClass: string) => {
@@ -294,6 +308,7 @@ function defineHandPage(): void {
           rows.container,
           rows.template as HTMLElement,
           kept.map((k) => k.place),
+          made,
         );
         hand.handled = performance.now();
       };

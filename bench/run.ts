@@ -15,6 +15,7 @@ const MODULES: Record<string, () => Promise<BenchModule>> = {
   browser: () => import("./browser"),
   map: () => import("./map"),
   search: () => import("./search"),
+  scale: () => import("./scale"),
 };
 
 async function main(): Promise<void> {

@@ -8,8 +8,8 @@
  *   the frame after the one in which the results are there has begun, so
  *   they have been painted once. Next to a baseline that waits the same second
  *   and then filters the same records with a plain loop, orders them the same
- *   way and fills the same row markup by hand (no slots, no registrations, no
- *   rules, no sanitizing), in the same page, interleaved.
+ *   way and fills the same row markup by hand for the rows it shows (no slots,
+ *   no registrations, no rules, no sanitizing), in the same page, interleaved.
  * - after many searches: the cost of a jump (a row's jump to the detail
  *   screen, which matches every registration) and the JS heap after garbage
  *   collection, after one search and after 300; each search builds a new
@@ -27,6 +27,7 @@ import {
   CPU_SLOWDOWN,
   launchBrowser,
   openApp,
+  rowJumpMs,
   runIfStarted,
   type Site,
   serve,
@@ -34,7 +35,7 @@ import {
 } from "./site";
 import { type GoalRow, ms, printGoalTable, times } from "./table";
 
-const TYPED = "hot pool";
+export const TYPED = "hot pool";
 /** Searches of each kind per scale, interleaved; the median is shown. */
 const SEARCH_RUNS = 5;
 const SEARCHES = 300;
@@ -51,7 +52,7 @@ const KEYWORDS = [["lava"], ["tour"], ["bar"], ["north"], ["hotel"], ["cave"], [
 type Line = GoalRow;
 
 /** One search's milliseconds from the moment it was due: until painted, and of that the search task itself. */
-interface SearchTiming {
+export interface SearchTiming {
   readonly painted: number;
   readonly task: number;
   readonly rows: number;
@@ -62,7 +63,7 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
 }
 
 /** Opens the app and the search screen, with the box focused, at full speed. */
-async function openSearch(browser: Browser, base: string): Promise<Page> {
+export async function openSearch(browser: Browser, base: string): Promise<Page> {
   const page = await openApp(browser, base);
   await page.locator("#pageHome .groupSearch .buttonSearch > .frame").tap();
   await page.waitForFunction(() => window.page.byName.pageSearch?.isShown === true);
@@ -72,7 +73,7 @@ async function openSearch(browser: Browser, base: string): Promise<Page> {
 }
 
 /** Types the keywords into the box, replacing its text, and times the search that follows. */
-async function typedSearch(page: Page): Promise<SearchTiming> {
+export async function typedSearch(page: Page): Promise<SearchTiming> {
   await page.evaluate(() => {
     // The baseline's rows leave; the app's list shows alone.
     for (const n of Array.from(document.querySelectorAll("[data-bench-baseline]"))) n.remove();
@@ -92,11 +93,13 @@ async function typedSearch(page: Page): Promise<SearchTiming> {
         target.applyDs = apply;
         document.removeEventListener("keyup", onKey, true);
         const due = lastKey + 1000;
-        const rows = target.content.querySelectorAll(".item").length;
         requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            done({ painted: performance.now() - due, task: end - start, rows }),
-          ),
+          requestAnimationFrame(() => {
+            const painted = performance.now() - due;
+            // Rows are made as they are revealed: the places found are counted in the list's source.
+            const rows = target.node.ds?.getData().length ?? 0;
+            done({ painted, task: end - start, rows });
+          }),
         );
       };
     });
@@ -111,9 +114,13 @@ async function typedSearch(page: Page): Promise<SearchTiming> {
 /**
  * The baseline: the same wait, then a plain loop over the same records' texts
  * as the search reads them, prepared beforehand (see `giveTexts`), title hits
- * first, nearest address first, and the same row markup filled by hand.
+ * first, nearest address first, and the same row markup filled by hand for
+ * the eleven rows shown.
  */
-async function baselineSearch(page: Page, keywords: readonly string[]): Promise<SearchTiming> {
+export async function baselineSearch(
+  page: Page,
+  keywords: readonly string[],
+): Promise<SearchTiming> {
   return page.evaluate((words) => {
     type Rec = Record<string, unknown>;
     const target = window.slot.byName.listSearchResults[0];
@@ -180,9 +187,8 @@ async function baselineSearch(page: Page, keywords: readonly string[]): Promise<
       node.setAttribute("data-type", "list");
       node.setAttribute("data-bench-baseline", "");
       container.appendChild(node);
-      found.forEach(({ place: item }, i) => {
+      found.slice(0, 11).forEach(({ place: item }) => {
         const row = template.cloneNode(true) as HTMLElement;
-        if (i > 10) row.style.display = "none";
         const part = (selector: string) =>
           row.querySelector(`${selector} > .frame > .content > .part`) as HTMLElement;
         part(".title").textContent = String(item.title ?? "");
@@ -260,24 +266,7 @@ async function manySearches(page: Page, count: number): Promise<void> {
 async function jumpCost(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < JUMP_RUNS; i++) {
-    times.push(
-      await page.evaluate(() => {
-        const row = window.slot.byName.listSearchResults[0].content.querySelector(".item > .slot");
-        const node = row as unknown as { ds: never; item: unknown };
-        const t = performance.now();
-        window.sys.jumpTo(
-          undefined,
-          "pageDetail",
-          "detailPage",
-          undefined,
-          node.ds,
-          node.item,
-          "list",
-          true,
-        );
-        return performance.now() - t;
-      }),
-    );
+    times.push(await rowJumpMs(page, "listSearchResults"));
     await page.waitForTimeout(700);
     await page.evaluate(() =>
       window.sys.jumpTo(

@@ -127,3 +127,42 @@ export function runIfStarted(
     },
   );
 }
+
+/** The median milliseconds, in the page, of JSON.parse of the place database text the app read. */
+export function databaseParseMs(page: Page, runs: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const address = performance
+      .getEntriesByType("resource")
+      .map((r) => r.name)
+      .find((name) => name.endsWith("dsDb.json"));
+    const text = await (await fetch(address ?? "dsDb.json")).text();
+    const parses: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      parses.push(performance.now() - t);
+    }
+    parses.sort((x, y) => x - y);
+    return parses[count >> 1];
+  }, runs);
+}
+
+/** Milliseconds of the jump that the first row of the named list slot makes to its place, without a history record. */
+export function rowJumpMs(page: Page, listSlot: string): Promise<number> {
+  return page.evaluate((name) => {
+    const list = window.slot.byName[name][0].content;
+    const row = list.querySelector(".item > .slot") as unknown as { ds: never; item: unknown };
+    const t = performance.now();
+    window.sys.jumpTo(
+      undefined,
+      "pageDetail",
+      "detailPage",
+      undefined,
+      row.ds,
+      row.item,
+      "list",
+      true,
+    );
+    return performance.now() - t;
+  }, listSlot);
+}

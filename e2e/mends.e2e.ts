@@ -172,7 +172,10 @@ test.describe("desktop website", () => {
     }) => {
       await page.goto("/pageCategory/Dining");
       await waitForApp(page, "pageCategory");
-      const total = await rows(page).count();
+      // Rows are made as they come near the view: the places are counted in the list's source.
+      const total = await page.evaluate(
+        () => window.slot.byName.restaurantList[0].node.ds?.getData().length ?? 0,
+      );
       expect(total).toBeGreaterThan(31);
       const canScroll = () => list(page).evaluate((c) => c.scrollHeight > c.clientHeight + 10);
       await expect.poll(canScroll).toBe(true);

@@ -16,9 +16,12 @@ import { type SiteServer, startSiteServer } from "./support/siteServer";
 
 const DIST = resolve(import.meta.dirname, "..", "dist");
 
-/** The precache list a built worker carries: address and revision of each file. */
-function precacheList(root: string): Map<string, string | null> {
-  const text = readFileSync(join(root, "sw.js"), "utf8");
+/**
+ * The precache list of the worker a site serves: address and revision of each
+ * file (the guide's documents known by the hash of what this site serves).
+ */
+async function precacheList(origin: string): Promise<Map<string, string | null>> {
+  const text = await (await fetch(`${origin}/phone/sw.js`)).text();
   const list = new Map<string, string | null>();
   for (const m of text.matchAll(/\{"revision":(null|"([0-9a-f]+)"),"url":"([^"]+)"\}/g)) {
     list.set(m[3], m[2] ?? null);
@@ -38,8 +41,8 @@ function cacheContents(page: Page): Promise<Record<string, string[]>> {
 }
 
 /** The addresses under which the worker's precache keeps a build's files. */
-function precacheAddresses(root: string, origin: string): Set<string> {
-  const addresses = [...precacheList(root)].map(([url, revision]) => {
+async function precacheAddresses(origin: string): Promise<Set<string>> {
+  const addresses = [...(await precacheList(origin))].map(([url, revision]) => {
     const address = new URL(url, `${origin}/phone/`);
     if (revision) address.searchParams.set("__WB_REVISION__", revision);
     return address.href;
@@ -203,9 +206,8 @@ test.describe("phone mode offline", () => {
       // Once the new build has started, nothing of the old one is kept: the
       // precache holds the new list exactly. The pictures seen stay: their
       // keys are the new path map's too.
-      await expect
-        .poll(async () => precacheOf(await cacheContents(page)))
-        .toEqual(precacheAddresses(renamed.root, site.origin));
+      const expected = await precacheAddresses(site.origin);
+      await expect.poll(async () => precacheOf(await cacheContents(page))).toEqual(expected);
       const stored = await cacheContents(page);
       expect(oldCaches).toContain("varnok-pictures");
       expect(stored["varnok-pictures"]).toEqual(expect.arrayContaining(seen));
@@ -301,6 +303,7 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
     const broken = buildSiteWith(() => undefined, [failsAtStart]);
     try {
       const titles = await visitOnline(page, site);
+      const good = await precacheAddresses(site.origin);
 
       // The broken build is on the server: the worker takes it, the page reloads into it and fails.
       site.serve((await broken).root);
@@ -316,9 +319,7 @@ test.describe("phone mode offline, against a spoilt build or a wifi's login page
       expect(pageProblems).toEqual(["uncaught: This build fails at start"]);
       pageProblems.length = 0;
       // The broken build is dropped: the precache holds the good build's files alone.
-      await expect
-        .poll(async () => precacheOf(await cacheContents(page)))
-        .toEqual(precacheAddresses(DIST, site.origin));
+      await expect.poll(async () => precacheOf(await cacheContents(page))).toEqual(good);
 
       // Offline, the guide opens at home with its places.
       await opensOffline(page, context, site, titles);

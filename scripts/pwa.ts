@@ -1,9 +1,13 @@
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { isContentFile } from "../hosts/phone/offlineRules.ts";
 import { MAP_PACK_FILE } from "../src/parts/map-service/pack.ts";
 import { appIcons } from "./appIcons.ts";
+
+const sha256 = (body: Buffer) => createHash("sha256").update(body).digest("hex");
 
 /**
  * The phone mode as an installable, offline web app: its manifest and its
@@ -145,9 +149,15 @@ export function phoneApp(about: GuideAbout): Plugin[] {
               JSON.parse(readFileSync(manifestFile, "utf8")),
               PHONE_ENTRY,
             );
-            const manifest = entries.filter(
-              (e) => !e.url.startsWith("assets/") || phoneFiles.has(e.url),
-            );
+            const manifest = entries
+              .filter((e) => !e.url.startsWith("assets/") || phoneFiles.has(e.url))
+              // The guide's documents are known by the hash of their content, which the
+              // worker can work out too: so it takes over the page's copies of them.
+              .map((e) =>
+                isContentFile(e.url)
+                  ? { ...e, revision: sha256(readFileSync(resolve(outDir, e.url))) }
+                  : e,
+              );
             return { manifest };
           },
         ],

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 
@@ -61,4 +62,28 @@ export function contentDocuments(root: string, sampleContentServer: string) {
     adjusted.set(key, { version: doc.version, bytes });
     return bytes;
   };
+}
+
+/**
+ * The phone mode's worker as an origin gets it. Its precache knows the guide's
+ * documents by the hash of their content, which for a static server is that
+ * of the built files; this server hands each origin documents of its own, so
+ * it writes the hashes of those in, and the worker can tell a page's copy of
+ * the very document it lists.
+ */
+export async function withServedRevisions(
+  worker: string,
+  served: (name: ContentDocument) => Promise<Buffer | undefined>,
+): Promise<string> {
+  let text = worker;
+  for (const name of ["dsDb.json", "pathMap.json"] as const) {
+    const bytes = await served(name);
+    if (!bytes) continue;
+    const revision = createHash("sha256").update(bytes).digest("hex");
+    text = text.replace(
+      new RegExp(`"revision":"[0-9a-f]+","url":"${name.replace(".", "\\.")}"`),
+      `"revision":"${revision}","url":"${name}"`,
+    );
+  }
+  return text;
 }

@@ -7,7 +7,7 @@ import { appSettingsOf, DEFAULT_SETTINGS, guideSettingsIn } from "../scripts/gui
 import { contentSecurityPolicy } from "../src/core/contentPolicy";
 import { DEV_SERVER, isLoopbackHost } from "../src/core/localServer";
 import { settingsFor } from "../src/core/settings";
-import { contentDocuments, isContentDocument } from "./contentDocuments";
+import { contentDocuments, isContentDocument, withServedRevisions } from "./contentDocuments";
 import { contentUpdateRoute } from "./contentUpdate";
 import { fakeTilesRoute } from "./fakeTiles";
 import { graphLookupRoute } from "./graphLookup";
@@ -152,7 +152,10 @@ export function siteHandler(options: ServerOptions) {
     if (path === "/sw.js") {
       const file = mode === "phone" ? fileUnder(root, path) : undefined;
       if (!file) return send(res, 404, "text/plain", "Not found");
-      return sendFresh(res, "text/javascript; charset=utf-8", readFileSync(file));
+      const worker = await withServedRevisions(readFileSync(file, "utf8"), (name) =>
+        documents(name, origin),
+      );
+      return sendFresh(res, "text/javascript; charset=utf-8", worker);
     }
     if (path === "/manifest.webmanifest") {
       const file = mode === "phone" ? fileUnder(root, path) : undefined;

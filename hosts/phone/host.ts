@@ -1,6 +1,6 @@
 import { isAndroid } from "../../src/shell/sys";
 import { hostLoadsContent } from "../common/content";
-import { browserOfflineHost, registerOfflineWorker } from "./offline";
+import { browserOfflineHost, copiesForWorker, registerOfflineWorker } from "./offline";
 
 // The host of the non-Android phone mode: it opens the addresses the app hands
 // it outside the app (here: a new browser window, or the app of an app link)
@@ -18,12 +18,23 @@ window.goToAppUrl = (url: string) => {
   window.open(outsideAddress(url), "_blank", "noopener,noreferrer");
 };
 (window as unknown as { varnokHost: { log: string[] } }).varnokHost = { log };
-hostLoadsContent("dsDb.json", "pathMap.json");
-
 // Installed on a phone's home screen, the guide works offline. An Android
 // user agent runs the app's Android mode, which keeps no worker of its own.
-if (!isAndroid()) {
-  window.addEventListener("load", () => registerOfflineWorker(browserOfflineHost()), {
-    once: true,
-  });
+// The worker comes once the content has been read and its copies kept, so
+// that it downloads none of it again.
+if (isAndroid()) hostLoadsContent("dsDb.json", "pathMap.json");
+else {
+  const offline = browserOfflineHost();
+  const copies = copiesForWorker(offline, "caches" in window ? caches : undefined);
+  hostLoadsContent("dsDb.json", "pathMap.json", copies.keep);
+  window.addEventListener(
+    "load",
+    () => {
+      void Promise.resolve(window.varnokHostReady)
+        .catch(() => undefined)
+        .then(copies.stored)
+        .then(() => registerOfflineWorker(offline));
+    },
+    { once: true },
+  );
 }

@@ -1,6 +1,7 @@
+import type { KeepAnswer } from "../../src/shell/startup";
 import { appShowsHomeWithPlaces, reachesHome, START_LIMIT_MS } from "../common/startSignal";
 import { START_REPORT } from "./buildKeeper";
-import { isPicture } from "./offlineRules";
+import { isPicture, PAGE_COPIES } from "./offlineRules";
 
 /** What the registration needs of the browser's service-worker container. */
 export interface WorkerContainer {
@@ -69,4 +70,26 @@ export function browserOfflineHost(): OfflineHost {
         () => document.visibilityState === "visible",
       ),
   };
+}
+
+/**
+ * On the first visit the page reads the guide's documents before any worker
+ * looks after it, and the worker then installed would download them again (a
+ * country's database is tens of megabytes). So the page keeps what it read
+ * for the worker, which takes a copy over when it is the very file its build
+ * lists. A page that a worker serves already keeps nothing.
+ */
+export function copiesForWorker(host: OfflineHost, storage: CacheStorage | undefined) {
+  const writes: Promise<unknown>[] = [];
+  const keep: KeepAnswer = (address, answer) => {
+    if (!storage || !host.container || host.container.controller) return;
+    const url = new URL(address, host.base).href;
+    writes.push(
+      storage
+        .open(PAGE_COPIES)
+        .then((cache) => cache.put(url, answer))
+        .catch(() => undefined),
+    );
+  };
+  return { keep, stored: () => Promise.all(writes) };
 }

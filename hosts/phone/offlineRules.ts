@@ -57,6 +57,20 @@ export function offlinePicture(): Response {
   });
 }
 
+/** The guide's documents: the place database and the path map. */
+export const CONTENT_FILES = ["dsDb.json", "pathMap.json"] as const;
+
+/** Whether a precache entry's address is one of the guide's documents. */
+export function isContentFile(url: string): boolean {
+  return CONTENT_FILES.some((name) => url.endsWith(name));
+}
+
+/**
+ * Where the page leaves, on its first visit, its copies of the guide's
+ * documents for the worker being installed, which would download them again.
+ */
+export const PAGE_COPIES = "varnok-page-copies";
+
 /** The first bytes of the picture formats a guide may hold. */
 function isPictureBytes(b: Uint8Array): boolean {
   const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));

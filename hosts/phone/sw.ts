@@ -6,6 +6,7 @@ import { CacheFirst } from "workbox-strategies";
 import { readsLikeStartUp } from "../../src/shell/contentCheck";
 import { keepBuilds, type PageClient, type PageFetch, START_REPORT } from "./buildKeeper";
 import {
+  isContentFile,
   isLegacyPictureCache,
   isMapPack,
   isPicture,
@@ -13,6 +14,7 @@ import {
   namedPictures,
   OFFLINE_PICTURE_CACHE,
   offlinePicture,
+  PAGE_COPIES,
   PHONE_PAGE,
   precachedAlias,
 } from "./offlineRules";
@@ -56,8 +58,9 @@ declare global {
 
 const worker = self as unknown as WorkerScope;
 const scope = new URL(worker.registration.scope);
+const entries = self.__WB_MANIFEST;
 const precache = new PrecacheController();
-precache.addToCacheList(self.__WB_MANIFEST);
+precache.addToCacheList(entries);
 
 cleanupOutdatedCaches();
 
@@ -121,6 +124,34 @@ registerRoute(
   }),
 );
 
+async function sha256(body: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", body));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Takes over the copies of the guide's documents that the page read on its
+ * first visit, each only when it is the very file this build lists (its
+ * revision is the hash of its content), so the install downloads none of
+ * them again; the others it downloads as usual.
+ */
+async function takePageCopies(): Promise<void> {
+  if (!(await caches.has(PAGE_COPIES))) return;
+  const copies = await caches.open(PAGE_COPIES);
+  const cache = await caches.open(precache.strategy.cacheName);
+  for (const entry of entries) {
+    if (typeof entry === "string" || !entry.revision || !isContentFile(entry.url)) continue;
+    const url = new URL(entry.url, scope).href;
+    const key = precache.getCacheKeyForURL(url);
+    const copy = await copies.match(url);
+    if (!key || !copy) continue;
+    if ((await sha256(await copy.clone().arrayBuffer())) === entry.revision) {
+      await cache.put(key, copy);
+    }
+  }
+  await caches.delete(PAGE_COPIES);
+}
+
 /** The new build's guide, as start-up would read it: refused, the build is not taken. */
 async function checkGuide(): Promise<void> {
   const text = async (name: string) => (await precache.matchPrecache(name))?.text();
@@ -133,6 +164,7 @@ async function checkGuide(): Promise<void> {
 worker.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
+      await takePageCopies().catch(() => undefined);
       await precache.install(event);
       await checkGuide();
       await worker.skipWaiting();

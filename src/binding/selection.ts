@@ -2,6 +2,7 @@ import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
 import type { DataSourceLike } from "../data/types";
 import { itemToHash, signatureToHash, sortSignatureToHash, valueToHash } from "./hashes";
+import { Marks, type Registration } from "./marks";
 import { keepingHashes, rowJumpHash } from "./rowJumpHashes";
 import { slot } from "./slot";
 
@@ -24,39 +25,10 @@ export interface SortLike {
   readonly sort: unknown;
 }
 
-export interface Registration<S> {
-  readonly signature: S;
-  readonly slot: slot;
-}
+export type { Registration } from "./marks";
 
-/** The hashes each slot registered under, so that a discarded slot's registrations are found at once. */
-const hashesOf = new WeakMap<slot, string[]>();
-
-function register<S>(map: Map<string, Registration<S>[]>, hash: string, entry: Registration<S>) {
-  let list = map.get(hash);
-  if (!list) {
-    list = [];
-    map.set(hash, list);
-  }
-  list.push(entry);
-  const own = hashesOf.get(entry.slot);
-  if (!own) hashesOf.set(entry.slot, [hash]);
-  else if (!own.includes(hash)) own.push(hash);
-}
-
-/** Drops the registrations of the slots in `gone` from one registry; a hash left with none goes. */
-function prune<S>(map: Map<string, Registration<S>[]>, gone: ReadonlySet<slot>): void {
-  const touched = new Set<string>();
-  for (const s of gone) for (const hash of hashesOf.get(s) ?? []) touched.add(hash);
-  for (const hash of touched) {
-    const list = map.get(hash);
-    if (!list) continue;
-    let kept = 0;
-    for (const r of list) if (!gone.has(r.slot)) list[kept++] = r;
-    list.length = kept;
-    if (kept === 0) map.delete(hash);
-  }
-}
+const jumpMarks = new Marks<JumpLike>();
+const sortMarks = new Marks<SortLike>();
 
 /** Whether a sort button's order is the one its list shows after this jump. */
 function sortButtonMatches(reg: Registration<SortLike>, jump: JumpLike): boolean {
@@ -105,8 +77,8 @@ function registeredJumpHash(signature: JumpLike): string {
  * in preparing-link mode; every jump and sort then selects the equal hashes.
  */
 export const selection = {
-  jumpsByHash: new Map<string, Registration<JumpLike>[]>(),
-  sortsByHash: new Map<string, Registration<SortLike>[]>(),
+  jumpsByHash: jumpMarks.byHash,
+  sortsByHash: sortMarks.byHash,
   signatureToHash,
   itemToHash,
   valueToHash,
@@ -114,12 +86,12 @@ export const selection = {
 
   /** Registers the jump that a tap on this slot would make. */
   regJump(s: slot, signature: JumpLike): void {
-    register(selection.jumpsByHash, registeredJumpHash(signature), { signature, slot: s });
+    jumpMarks.register(registeredJumpHash(signature), { signature, slot: s });
   },
 
   /** Registers the sort that a tap on this button would make. */
   regSort(s: slot, signature: SortLike): void {
-    register(selection.sortsByHash, signatureToHash(signature, true), { signature, slot: s });
+    sortMarks.register(signatureToHash(signature, true), { signature, slot: s });
   },
 
   /**
@@ -128,46 +100,18 @@ export const selection = {
    * marked, and every jump would otherwise go through them again.
    */
   forget(gone: ReadonlySet<slot>): void {
-    prune(selection.jumpsByHash, gone);
-    prune(selection.sortsByHash, gone);
-    for (const s of gone) hashesOf.delete(s);
+    jumpMarks.forget(gone);
+    sortMarks.forget(gone);
   },
 
   /** After a jump that fed a slot: selects what leads there, and the sort button of the list's order. */
   onJump(signature: JumpLike): void {
-    const hash = signatureToHash(signature, false);
-    for (const [h, regs] of selection.jumpsByHash) {
-      const on = h === hash;
-      let last: slot | undefined;
-      for (const r of regs) {
-        // A row registers its one jump once for each of its slots: the same
-        // slot told the same again in a row changes nothing.
-        if (r.slot === last) continue;
-        last = r.slot;
-        if (on) r.slot.select();
-        else r.slot.unselect();
-      }
-    }
-    for (const regs of selection.sortsByHash.values()) {
-      for (const r of regs) {
-        if (sortButtonMatches(r, signature)) r.slot.select();
-        else r.slot.unselect();
-      }
-    }
+    jumpMarks.markHash(signatureToHash(signature, false));
+    sortMarks.markEach((r) => sortButtonMatches(r, signature));
   },
 
   /** After a sort: selects the buttons of that sort; jump marks stay. */
   onSort(signature: SortLike): void {
-    const hash = signatureToHash(signature, true);
-    for (const [h, regs] of selection.sortsByHash) {
-      const on = h === hash;
-      let last: slot | undefined;
-      for (const r of regs) {
-        if (r.slot === last) continue;
-        last = r.slot;
-        if (on) r.slot.select();
-        else r.slot.unselect();
-      }
-    }
+    sortMarks.markHash(signatureToHash(signature, true));
   },
 };

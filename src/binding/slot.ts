@@ -1,8 +1,9 @@
 import { ds } from "../data/ds";
 import { isSourceLike } from "../data/isSource";
 import { isSet } from "../data/setValue";
-import type { DataSourceLike } from "../data/types";
+import type { DataSourceLike, Item } from "../data/types";
 import { type ButtonKind, describeBinding, makeAccessible, tellBusy, tellSelected } from "./access";
+import { feedingWithItems } from "./bindingRead";
 import { doWhen } from "./doWhen";
 import type { FrameNode, SlotNode } from "./nodes";
 import type { PageLike } from "./page";
@@ -21,8 +22,14 @@ import { attachTouchFeedback } from "./touchFeedback";
 
 export type { SlotOriginal } from "./slotShape";
 
-function itemAt(source: DataSourceLike, position: number | undefined): unknown {
-  return position === undefined ? undefined : source.getData()[position];
+/** The item at a position of a source's data, and the data read for it. */
+function itemAt(
+  source: DataSourceLike,
+  position: number | undefined,
+): { item: unknown; items?: Item[] } {
+  if (position === undefined) return { item: undefined };
+  const items = source.getData();
+  return { item: items[position], items };
 }
 
 /**
@@ -153,17 +160,19 @@ export class slot {
     let item: unknown = itemIn ?? undefined;
     let value: unknown = valueIn ?? undefined;
     const { position, ownDs: ownName, field } = this.attrs;
+    /** The data of the bound source, when the binding read it. */
+    let read: Item[] | undefined;
 
     if (ownName && !(asLink && dsIn)) {
       const registered = Object.hasOwn(ds.all, ownName) ? ds.all[ownName] : undefined;
       if (registered) {
         source = registered;
-        item = itemAt(registered, position);
+        ({ item, items: read } = itemAt(registered, position));
       } else {
         source = undefined;
       }
     } else if (item === undefined && source) {
-      item = itemAt(source, position);
+      ({ item, items: read } = itemAt(source, position));
     }
 
     if (field && item && typeof item === "object") {
@@ -171,7 +180,7 @@ export class slot {
       if (isSet(own)) value = own;
       if (isSourceLike(value)) {
         source = value;
-        item = itemAt(source, position);
+        ({ item, items: read } = itemAt(source, position));
         value = undefined;
       }
     }
@@ -189,7 +198,10 @@ export class slot {
       item = undefined;
       value = undefined;
     }
-    this.part?.applyDs(source, item, value);
+    const host = this.part;
+    if (host && source && read)
+      feedingWithItems(source, read, () => host.applyDs(source, item, value));
+    else host?.applyDs(source, item, value);
     this.reset();
 
     if (source) {

@@ -1,10 +1,12 @@
+import { eachInSlices } from "../core/slices";
 import { sysState } from "../core/state";
+import { parseInSlices } from "./documentSlices";
 import { ds } from "./ds";
 import { gps } from "./gps";
-import { checkPathMapDocument } from "./pathMapCheck";
+import { checkPathMapDocument, pathEntryProblem, pathMapFormProblem } from "./pathMapCheck";
 import { checkPlaceDocument } from "./placeCheck";
 import { decodePlace, decodeValue } from "./placeDecode";
-import { quickPlaceCheck } from "./placeFastCheck";
+import { quickPlaceCheck, quickPlaceCheckInSlices } from "./placeFastCheck";
 import { isNoPositionMark } from "./position";
 import { nestedSourceNames } from "./typedValueCheck";
 import type { Item } from "./types";
@@ -32,17 +34,35 @@ function isAppName(name: string): boolean {
   return name === "db" || (name in ds.all && !databaseNames.has(name));
 }
 
-function parse(text: unknown, what: string): { ok: true; doc: unknown } | { ok: false } {
-  if (typeof text !== "string") {
-    console.log(`${what} refused: no document text was read.`);
-    return { ok: false };
-  }
+function refusedText(what: string): { ok: false } {
+  console.log(`${what} refused: no document text was read.`);
+  return { ok: false };
+}
+
+function notJson(what: string, e: unknown): { ok: false } {
+  const reason = e instanceof Error ? e.message : String(e);
+  console.log(`${what} refused: the document is not JSON (${reason}).`);
+  return { ok: false };
+}
+
+type Parsed = { ok: true; doc: unknown } | { ok: false };
+
+function parse(text: unknown, what: string): Parsed {
+  if (typeof text !== "string") return refusedText(what);
   try {
     return { ok: true, doc: JSON.parse(text) };
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    console.log(`${what} refused: the document is not JSON (${reason}).`);
-    return { ok: false };
+    return notJson(what, e);
+  }
+}
+
+/** The same parse, in slices for a document in the pipeline's layout whose big list or record is `listKey`. */
+async function parseSliced(text: unknown, what: string, listKey: string): Promise<Parsed> {
+  if (typeof text !== "string") return refusedText(what);
+  try {
+    return { ok: true, doc: await parseInSlices(text, listKey) };
+  } catch (e) {
+    return notJson(what, e);
   }
 }
 
@@ -50,7 +70,10 @@ function parse(text: unknown, what: string): { ok: true; doc: unknown } | { ok: 
 export function setPlaceDocument(doc: unknown): boolean {
   // A database as the content pipeline writes it passes the quick pass; any
   // other goes through the full check, which says what is wrong and where.
-  const names = quickPlaceCheck(doc, isAppName);
+  return keepChecked(doc, quickPlaceCheck(doc, isAppName));
+}
+
+function keepChecked(doc: unknown, names: string[] | undefined): boolean {
   if (!names) {
     const problem = checkPlaceDocument(doc, isAppName);
     if (problem !== undefined) {
@@ -118,22 +141,67 @@ function logUnplaceable(places: readonly Item[]): void {
   }
 }
 
+/**
+ * acceptPlaceDocument at start-up, where a country's guide is read: the parse and the
+ * quick pass go in slices that let the splash draw. A database that
+ * the quick pass leaves to the full check (not as the pipeline writes it) is
+ * checked in one go.
+ */
+export async function acceptPlaceDocumentInSlices(text: string): Promise<boolean> {
+  mark(DB_MARKS.text);
+  const parsed = await parseSliced(text, "Place database", "places");
+  mark(DB_MARKS.parsed);
+  const accepted =
+    parsed.ok && keepChecked(parsed.doc, await quickPlaceCheckInSlices(parsed.doc, isAppName));
+  mark(DB_MARKS.checked);
+  return accepted;
+}
+
+/** The making of `db` from the document last accepted: one place at a time, then the source. */
+function dbMaking():
+  | { readonly count: number; make(i: number): undefined; finish(): void }
+  | undefined {
+  const doc = accepted;
+  if (!doc) return undefined;
+  mark(DB_MARKS.making);
+  const quick = acceptedNames;
+  const names = quick ?? nestedSourceNames(doc.places);
+  for (let i = 0; i < names.length; i++) databaseNames.add(names[i]);
+  const list = doc.places;
+  const places: Item[] = new Array(list.length);
+  return {
+    count: list.length,
+    make(i) {
+      places[i] = quick
+        ? decodePlace(list[i] as Record<string, unknown>)
+        : (decodeValue(list[i]) as Item);
+      return undefined;
+    },
+    finish() {
+      new ds("db", places);
+      logUnplaceable(places);
+      mark(DB_MARKS.made);
+    },
+  };
+}
+
 /** Creates, from the document last accepted and for each place in order, its nested sources, then `db`. */
 export function initDb(): void {
-  if (!accepted) return;
-  mark(DB_MARKS.making);
-  const names = acceptedNames ?? nestedSourceNames(accepted.places);
-  for (let i = 0; i < names.length; i++) databaseNames.add(names[i]);
-  const list = accepted.places;
-  const places: Item[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    places[i] = acceptedNames
-      ? decodePlace(list[i] as Record<string, unknown>)
-      : (decodeValue(list[i]) as Item);
-  }
-  new ds("db", places);
-  logUnplaceable(places);
-  mark(DB_MARKS.made);
+  const making = dbMaking();
+  if (!making) return;
+  for (let i = 0; i < making.count; i++) making.make(i);
+  making.finish();
+}
+
+/** The same in slices that let the view draw between them, at start-up. */
+export async function initDbInSlices(): Promise<void> {
+  const making = dbMaking();
+  if (!making) return;
+  await eachInSlices(making.count, making.make);
+  making.finish();
+  // The parsed document has given everything to db: a country's guide would
+  // otherwise be held twice for the whole run.
+  accepted = undefined;
 }
 
 /** Checks an already parsed image path map and makes it `paths` of sys; false (and one log line) when refused. */
@@ -143,16 +211,41 @@ export function readPathMap(doc: unknown): boolean {
     console.log(problem);
     return false;
   }
-  const paths: Record<string, string> = Object.create(null);
-  for (const [key, value] of Object.entries((doc as { paths: Record<string, string> }).paths)) {
-    paths[key] = value;
-  }
-  sysState.paths = paths;
+  keepPaths((doc as { paths: Record<string, string> }).paths);
   return true;
+}
+
+/**
+ * The map's own record becomes `paths`, without the common record's fields
+ * behind it, so that a key such as "constructor" finds no file; it is the
+ * parse's own record, which nothing else holds.
+ */
+function keepPaths(paths: Record<string, string>): void {
+  Object.setPrototypeOf(paths, null);
+  sysState.paths = paths;
 }
 
 /** Parses and checks an image path map document text and fills `paths` of sys from it. */
 export function acceptPathMap(text: string): boolean {
   const parsed = parse(text, "Image path map");
   return parsed.ok && readPathMap(parsed.doc);
+}
+
+/** The same at start-up: a country's map is parsed and checked in slices that let the splash draw. */
+export async function acceptPathMapInSlices(text: string): Promise<boolean> {
+  const parsed = await parseSliced(text, "Image path map", "paths");
+  if (!parsed.ok) return false;
+  const form = pathMapFormProblem(parsed.doc);
+  let problem = form;
+  if (form === undefined) {
+    const paths = (parsed.doc as { paths: Record<string, unknown> }).paths;
+    const keys = Object.keys(paths);
+    await eachInSlices(keys.length, (i) => {
+      problem = pathEntryProblem(keys[i], paths[keys[i]]);
+      return problem === undefined;
+    });
+    if (problem === undefined) keepPaths(paths as Record<string, string>);
+  }
+  if (problem !== undefined) console.log(problem);
+  return problem === undefined;
 }

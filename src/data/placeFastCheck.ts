@@ -1,3 +1,4 @@
+import { eachInSlices } from "../core/slices";
 import { isDecimal } from "./documentCheck";
 import { type NameTaken, PLACE_FIELD_NAMES, PLACES_FORMAT } from "./placeCheck";
 
@@ -139,12 +140,15 @@ function isPlace(place: unknown, isTaken: NameTaken, names: string[]): boolean {
   );
 }
 
-/**
- * The names of the nested lists of a place database that the quick pass
- * accepts as a whole, in document order; none when the full check is to
- * judge it.
- */
-export function quickPlaceCheck(doc: unknown, isTaken: NameTaken): string[] | undefined {
+/** The quick pass over one document: the check of each place in turn, and the names found so far. */
+interface QuickPass {
+  readonly count: number;
+  readonly names: string[];
+  /** Whether place `index` passes; the places are checked in order. */
+  check(index: number): boolean;
+}
+
+function quickPass(doc: unknown, isTaken: NameTaken): QuickPass | undefined {
   if (doc === null || typeof doc !== "object" || Array.isArray(doc)) return undefined;
   const d = doc as Rec;
   if ("format" in d && d.format !== PLACES_FORMAT) return undefined;
@@ -153,12 +157,38 @@ export function quickPlaceCheck(doc: unknown, isTaken: NameTaken): string[] | un
   if (!Array.isArray(places)) return undefined;
   const names: string[] = [];
   const titles = new Set<string>();
-  for (let i = 0; i < places.length; i++) {
-    const place = places[i];
-    if (!isPlace(place, isTaken, names)) return undefined;
-    const title = (place as { title: string }).title;
-    if (titles.has(title)) return undefined;
-    titles.add(title);
-  }
-  return names;
+  return {
+    count: places.length,
+    names,
+    check(i) {
+      const place = places[i];
+      if (!isPlace(place, isTaken, names)) return false;
+      const title = (place as { title: string }).title;
+      if (titles.has(title)) return false;
+      titles.add(title);
+      return true;
+    },
+  };
+}
+
+/**
+ * The names of the nested lists of a place database that the quick pass
+ * accepts as a whole, in document order; none when the full check is to
+ * judge it.
+ */
+export function quickPlaceCheck(doc: unknown, isTaken: NameTaken): string[] | undefined {
+  const pass = quickPass(doc, isTaken);
+  if (!pass) return undefined;
+  for (let i = 0; i < pass.count; i++) if (!pass.check(i)) return undefined;
+  return pass.names;
+}
+
+/** The quick pass in slices that let the view draw between them (a country's guide at start-up). */
+export async function quickPlaceCheckInSlices(
+  doc: unknown,
+  isTaken: NameTaken,
+): Promise<string[] | undefined> {
+  const pass = quickPass(doc, isTaken);
+  if (!pass) return undefined;
+  return (await eachInSlices(pass.count, pass.check)) ? pass.names : undefined;
 }

@@ -1,6 +1,10 @@
 import { dataFolder } from "../core/settings";
 import { ds } from "../data/ds";
-import { acceptPathMap, acceptPlaceDocument } from "../data/placeDb";
+import {
+  acceptPathMapInSlices,
+  acceptPlaceDocumentInSlices,
+  initDbInSlices,
+} from "../data/placeDb";
 import { runSplash } from "../splash/index";
 import { droidPage } from "./android/droid-page";
 import { showAppBanner } from "./banner";
@@ -28,11 +32,16 @@ export function beforeLoad(): void {
   }
 }
 
+/** Given a copy of each document answer that loading reads (a host keeps it for offline use). */
+export type KeepAnswer = (address: string, answer: Response) => void;
+
 /** Loads a data document from the data folder as text; failures are quiet. */
-export async function loadText(address: string): Promise<string | undefined> {
+export async function loadText(address: string, keep?: KeepAnswer): Promise<string | undefined> {
   try {
     const response = await fetch(address);
-    return response.ok ? await response.text() : undefined;
+    if (!response.ok) return undefined;
+    keep?.(address, response.clone());
+    return await response.text();
   } catch {
     return undefined;
   }
@@ -52,22 +61,27 @@ export function contentLoaded(): Promise<void> {
  * its file up in the map when it is made: a map that arrived later would leave
  * every picture without a file. The built-in sources are made in any case.
  */
-export function loadContent(placeDatabase: string, pathMap?: string): Promise<void> {
-  contentLoading = readContent(placeDatabase, pathMap);
+export function loadContent(
+  placeDatabase: string,
+  pathMap?: string,
+  keep?: KeepAnswer,
+): Promise<void> {
+  contentLoading = readContent(placeDatabase, pathMap, keep);
   return contentLoading;
 }
 
-async function readContent(placeDatabase: string, pathMap?: string): Promise<void> {
-  const mapText = pathMap ? loadText(pathMap) : Promise.resolve(undefined);
-  const dbText = loadText(placeDatabase);
+async function readContent(placeDatabase: string, pathMap?: string, keep?: KeepAnswer) {
+  const mapText = pathMap ? loadText(pathMap, keep) : Promise.resolve(undefined);
+  const dbText = loadText(placeDatabase, keep);
   const map = await mapText;
-  if (map !== undefined) acceptPathMap(map);
+  if (map !== undefined) await acceptPathMapInSlices(map);
   const db = await dbText;
   // The built-in sources do not depend on the places: the menus stay usable
   // even when the database could not be read. They come first, so that the
-  // check of the database knows the names it may not take over.
+  // check of the database knows the names it may not take over. A country's
+  // guide is checked and made in slices, so the splash goes on drawing.
   ds.init();
-  if (db !== undefined && acceptPlaceDocument(db)) ds.initDb();
+  if (db !== undefined && (await acceptPlaceDocumentInSlices(db))) await initDbInSlices();
 }
 
 function showPageContainer(): void {
@@ -85,17 +99,24 @@ export function onLoad(): void {
   document.body.style.setProperty("zoom", "1");
 
   if (!sys.isDesktop) {
-    runSplash(() => {
-      showPageContainer();
-      jumpTo(undefined, "pageHome");
-    });
+    runSplash(
+      () => {
+        showPageContainer();
+        jumpTo(undefined, "pageHome");
+      },
+      // A country's guide may still be being read when the logo has played.
+      contentLoaded,
+    );
   } else {
     scheduleDesktopRedirect(showPageContainer);
   }
 
   if (android) {
-    const folder = dataFolder();
-    void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    // In a browser on Android the phone mode's host page has loaded the content already.
+    if (window.varnokHostReady === undefined) {
+      const folder = dataFolder();
+      void loadContent(`${folder}dsDb.json`, `${folder}pathMap.json`);
+    }
     bridge?.promptUpdate();
   }
 

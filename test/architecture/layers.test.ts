@@ -44,7 +44,8 @@ const AREAS: readonly { area: string; may: readonly string[] }[] = [
     ],
   },
   { area: "scripts/guide", may: ["src", "tools", "scripts"] },
-  { area: "scripts", may: ["src", "server", "tools", "vite.config"] },
+  // The phone worker's build lists the files by the worker's own rules (hosts/phone).
+  { area: "scripts", may: ["src", "hosts", "server", "tools", "vite.config"] },
   { area: "bench", may: ["src", "server", "tools", "scripts"] },
   { area: "e2e", may: ["src", "server", "tools", "scripts", "test"] },
 ];

@@ -20,6 +20,9 @@ const places = (n: number, name = "places"): ds =>
     Array.from({ length: n }, (_, i) => ({ title: `Place ${i}` })),
   );
 
+/** A frame of the view: the list settles its area (scroll, reveals) before a frame is drawn. */
+const FRAME = 20;
+
 const ROW = `<div class="item">${slotHtml('data-field="title"', "text")}</div>`;
 
 /** A page with one list slot; its page counts as shown unless told otherwise. */
@@ -54,7 +57,8 @@ describe("showing a source", () => {
   ])("%i items show %i and a loading row: %s", (n, shown, loading) => {
     const { holder } = mountList();
     holder.applyDs(places(n));
-    expect(rows(holder)).toHaveLength(n);
+    // Only the rows shown are made with the list.
+    expect(rows(holder)).toHaveLength(shown);
     expect(shownTitles(holder)).toHaveLength(shown);
     expect(loadingShown(holder)).toBe(loading);
   });
@@ -189,7 +193,7 @@ describe("revealing until the list can scroll", () => {
     const { holder } = mountList();
     sized(holder, () => height);
     holder.applyDs(places(n));
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(FRAME);
     expect(shownTitles(holder)).toHaveLength(shown);
     expect(loadingShown(holder)).toBe(shown < n);
   });
@@ -200,7 +204,7 @@ describe("revealing until the list can scroll", () => {
     sized(holder, () => height);
     const source = places(45);
     holder.applyDs(source);
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(FRAME);
     height = 1000;
     holder.onPageResize();
     expect(shownTitles(holder)).toHaveLength(31);
@@ -208,7 +212,7 @@ describe("revealing until the list can scroll", () => {
     holder.applyDs(places(3, "other"));
     height = 2200;
     holder.applyDs(source);
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(FRAME);
     expect(shownTitles(holder)).toHaveLength(45);
   });
 
@@ -220,10 +224,11 @@ describe("revealing until the list can scroll", () => {
     holder.applyDs(places(45));
     page.isShown = true;
     holder.onPageShow();
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(FRAME);
     expect(shownTitles(holder)).toHaveLength(11);
     height = 1000;
     holder.onPageShow();
+    vi.advanceTimersByTime(FRAME);
     expect(shownTitles(holder)).toHaveLength(31);
   });
 });
@@ -299,7 +304,7 @@ describe("the postponed build", () => {
 
     page.isShown = true;
     holder.onPageShow();
-    expect(rows(holder)).toHaveLength(12);
+    expect(rows(holder)).toHaveLength(11);
     expect(shownTitles(holder)).toHaveLength(11);
     expect(holder.isProgressShown).toBe(true);
     vi.advanceTimersByTime(10);

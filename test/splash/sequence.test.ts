@@ -87,6 +87,24 @@ describe("runSplash", () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
   });
 
+  test("the screen stays until the guide has been read", async () => {
+    stubAnimate();
+    const { screen } = mountSplash();
+    const onFinished = vi.fn();
+    let read: () => void = () => {};
+    const reading = new Promise<void>((done) => {
+      read = done;
+    });
+    runSplash(onFinished, () => reading);
+    vi.advanceTimersByTime(10_000);
+    expect(screen.style.opacity).toBe("");
+    read();
+    await reading;
+    expect(screen.style.opacity).toBe("0");
+    vi.advanceTimersByTime(1000);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
   test("without its loading screen the app is let through at once", () => {
     document.body.innerHTML = "";
     const onFinished = vi.fn();

@@ -1,0 +1,430 @@
+/**
+ * How the costs follow what is on screen as the guide grows: the shipped
+ * guide (350 places) and generated guides of 3,500 and 35,000 places, in one
+ * run, in Chromium at 4x CPU slowdown in the Android host simulation. For
+ * each size, next to the same figure of a hand-written page that makes only
+ * the rows it shows (bench/handPage.ts; the limit), taken in the same run:
+ *
+ * - start-up: the longest main-thread task until the app is ready (the place
+ *   database made, the home screen shown), next to JSON.parse of the same
+ *   database text in the same page; and the longest wait between two frames
+ *   while the splash is on;
+ * - tap "Dining" to its first rows painted, each in a fresh app;
+ * - search "hot pool", from the moment it is due to its results painted;
+ * - a row's jump to its place with one list open, and again once every
+ *   category has been opened in every order (every list cached);
+ * - JS heap and DOM (the page's two heaps) after opening every category in
+ *   every order, the search screen and the map, next to the app at rest
+ *   keeping the shown rows of the same lists made by hand;
+ * - the share of time the main thread is busy at rest afterwards, next to
+ *   the app at rest before any list was opened.
+ *
+ *   npm run bench -- scale      or      npx tsx bench/scale.ts [places...]
+ */
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { DB_MARKS } from "../src/data/placeDb";
+import { CATEGORY, interleavedTaps, percent, REVEALED, tapToRows } from "./browser";
+import { type HandPage, installHandPage } from "./handPage";
+import { busyShare, CATEGORIES, heapBytes, openEverything } from "./idle";
+import { median } from "./measure";
+import { baselineSearch, openSearch, TYPED, typedSearch } from "./search";
+import {
+  CPU_SLOWDOWN,
+  databaseParseMs,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  rowJumpMs,
+  runIfStarted,
+  serve,
+  siteFor,
+  slowDown,
+} from "./site";
+import { type GoalRow, ms, printGoalTable } from "./table";
+
+const SCALES = [350, 3_500, 35_000] as const;
+/** Fresh starts, fresh taps of each kind and searches of each kind per size; medians are shown. */
+const RUNS = 3;
+/** Jumps timed at each point; the median is shown. */
+const JUMP_RUNS = 15;
+const SETTLE_MS = 700;
+/** The engine's collections after the last tap are over by then (see bench/browser.ts). */
+const REST_MS = 15_000;
+const IDLE_MS = 10_000;
+
+const GROWTH_TARGET = 2;
+const LIMIT_TARGET = 1.5;
+const JUMP_TARGET = 1.2;
+const TASK_OVER_PARSE_MS = 100;
+const SPLASH_GAP_MS = 250;
+const IDLE_BUSY_TARGET = 0.02;
+const HEAP_TARGET_MB: Readonly<Record<number, number>> = { 3500: 60, 35000: 250 };
+
+interface StartTiming {
+  readonly longestTask: number;
+  readonly parse: number;
+  readonly splashGap: number;
+}
+
+/**
+ * A fresh start under the slowdown from its first line on: the longest task
+ * until the app is ready and a second after, the longest wait between frames
+ * while the splash shows, then JSON.parse of the database text it read.
+ */
+async function startUp(browser: Browser, base: string): Promise<StartTiming> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(() => {
+      const w = window as unknown as { benchTasks: number[][]; benchGap: number };
+      w.benchTasks = [];
+      w.benchGap = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.benchTasks.push([e.startTime, e.duration]);
+      }).observe({ type: "longtask", buffered: true });
+      let last = 0;
+      const frame = (t: number) => {
+        const splash = document.getElementById("loadingLogo")?.closest(".loading");
+        const on = splash instanceof HTMLElement && splash.checkVisibility();
+        if (last && on) w.benchGap = Math.max(w.benchGap, t - last);
+        last = t;
+        if (on || !splash) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const page = await context.newPage();
+    await slowDown(page);
+    await page.goto(`${base}/android/`);
+    await page.waitForFunction(
+      (made) =>
+        performance.getEntriesByName(made).length > 0 &&
+        window.page?.byName.pageHome?.isShown === true,
+      DB_MARKS.made,
+      { timeout: 240_000, polling: 200 },
+    );
+    const ready = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(1000);
+    const seen = await page.evaluate((until) => {
+      const w = window as unknown as { benchTasks: number[][]; benchGap: number };
+      let longestTask = 0;
+      for (const [at, duration] of w.benchTasks) {
+        if (at <= until) longestTask = Math.max(longestTask, duration);
+      }
+      return { longestTask, splashGap: w.benchGap };
+    }, ready + 1000);
+    return { ...seen, parse: await databaseParseMs(page, 3) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Searches of the app and of the hand-written page, interleaved, in one page; the median painted time of each. */
+async function searches(browser: Browser, base: string) {
+  const page = await openSearch(browser, base);
+  try {
+    const cdp = await slowDown(page);
+    await cdp.send("Performance.enable");
+    const keywords = TYPED.split(" ");
+    await typedSearch(page);
+    await baselineSearch(page, keywords);
+    const ours: number[] = [];
+    const hand: number[] = [];
+    let rows = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const t = await typedSearch(page);
+      rows = t.rows;
+      ours.push(t.painted);
+      hand.push((await baselineSearch(page, keywords)).painted);
+    }
+    return { ours: median(ours), hand: median(hand), rows };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The median cost of the jump of the first row of the category list to its place; back to the list between jumps. */
+async function rowJump(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < JUMP_RUNS; i++) {
+    times.push(await rowJumpMs(page, "restaurantList"));
+    await page.waitForTimeout(SETTLE_MS);
+    await openCategory(page, CATEGORY);
+  }
+  return median(times);
+}
+
+/** Opens a category as its button would, without a tap and without a history record. */
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.evaluate((category) => {
+    const sections = window.ds.all.sections;
+    const section = sections.getData().find((s) => s.sectionName === category);
+    window.sys.jumpTo(
+      undefined,
+      "pageCategory",
+      "categoryPage",
+      undefined,
+      sections,
+      section,
+      undefined,
+      true,
+    );
+  }, name);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => window.sys.jumpTo(undefined, "pageHome"));
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** The page's two heaps after collection, in MB, and its document nodes. */
+async function heapAndDom(cdp: CDPSession): Promise<{ mb: number; nodes: number }> {
+  const bytes = await heapBytes(cdp);
+  const { nodes } = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
+  return { mb: bytes / 1024 / 1024, nodes };
+}
+
+/** Every category in every order kept by hand, the shown rows of each: what a page of only those holds. */
+async function keepShownRowsByHand(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ categories, made }) => {
+      const w = window as unknown as { benchHand: HandPage; benchKept?: HTMLElement[] };
+      const list = window.slot.byName.restaurantList[0].part?.particular as unknown as {
+        template: HTMLElement;
+      };
+      const sections = window.ds.all.sections.getData();
+      const kept: HTMLElement[] = [];
+      for (const name of categories) {
+        const link = sections.find((s) => s.sectionName === name)?.list as {
+          getData(): Record<string, unknown>[];
+        };
+        for (let sort = 0; sort < 3; sort++) {
+          const holder = document.createElement("div");
+          w.benchHand.fillList(holder, list.template, link.getData(), made);
+          kept.push(holder);
+        }
+      }
+      w.benchKept = kept;
+    },
+    { categories: CATEGORIES, made: REVEALED },
+  );
+}
+
+async function tapAndSettle(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().tap();
+  await page.evaluate(() => 0);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+interface Figures {
+  readonly places: number;
+  readonly start: StartTiming;
+  readonly tap: { ours: number; hand: number; rows: number };
+  readonly search: { ours: number; hand: number; rows: number };
+  readonly jump: { one: number; all: number };
+  readonly heap: {
+    ours: { mb: number; nodes: number };
+    beforeMap: { mb: number; nodes: number };
+    hand: { mb: number; nodes: number };
+  };
+  readonly idle: { ours: number; rest: number };
+}
+
+async function measureSize(browser: Browser, places: number): Promise<Figures> {
+  const site = siteFor(places);
+  const { server, base } = await serve(site.root);
+  try {
+    const starts: StartTiming[] = [];
+    for (let i = 0; i < RUNS; i++) starts.push(await startUp(browser, base));
+
+    const taps = await interleavedTaps(browser, base, RUNS);
+    const search = await searches(browser, base);
+
+    // One app: at rest, one list open, then every list, the search screen and the map.
+    const page = await openApp(browser, base);
+    const cdp = await slowDown(page);
+    const rowCount = await page.evaluate((category) => {
+      const section = window.ds.all.sections.getData().find((s) => s.sectionName === category);
+      return (section?.list as { getData(): unknown[] } | undefined)?.getData().length ?? 0;
+    }, CATEGORY);
+    await page.waitForTimeout(REST_MS);
+    const rest = await busyShare(cdp, IDLE_MS);
+    await installHandPage(page);
+    await keepShownRowsByHand(page);
+    const hand = await heapAndDom(cdp);
+    await page.evaluate(() => {
+      (window as unknown as { benchKept?: unknown }).benchKept = undefined;
+    });
+
+    await tapToRows(page, CATEGORY);
+    await page.waitForTimeout(SETTLE_MS);
+    const one = await rowJump(page);
+    await goHome(page);
+    await openEverything(page);
+    await tapAndSettle(page, "#pageCategory .bottomButtonSearch > .frame");
+    const beforeMap = await heapAndDom(cdp);
+    await goHome(page);
+    // The map of every place makes a marker per address: at full speed, since
+    // only what it holds is measured here.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.locator("#pageHome .groupMaps > .frame").tap({ timeout: 600_000 });
+    await page.waitForFunction(() => window.page.byName.pageMapList?.isShown === true, undefined, {
+      timeout: 600_000,
+    });
+    await page.waitForTimeout(2000);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const ours = await heapAndDom(cdp);
+    await openCategory(page, CATEGORY);
+    const all = await rowJump(page);
+    await page.waitForTimeout(REST_MS);
+    const idle = await busyShare(cdp, IDLE_MS);
+    await page.context().close();
+
+    return {
+      places,
+      start: {
+        longestTask: median(starts.map((s) => s.longestTask)),
+        parse: median(starts.map((s) => s.parse)),
+        splashGap: median(starts.map((s) => s.splashGap)),
+      },
+      tap: {
+        ours: median(taps.ours.map((t) => t.painted)),
+        hand: median(taps.hand.map((t) => t.painted)),
+        rows: rowCount,
+      },
+      search,
+      jump: { one, all },
+      heap: { ours, beforeMap, hand },
+      idle: { ours: idle, rest },
+    };
+  } finally {
+    server.close();
+    site.cleanup();
+  }
+}
+
+const mb = (value: number) => `${value.toFixed(1)} MB`;
+
+/** The size the start-up, tap and search targets are set for: a country's guide. */
+const COUNTRY = 35_000;
+
+/** The goal lines of one size; `small` is the figures of the shipped guide, for the growth targets. */
+function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
+  const country = f.places === COUNTRY;
+  const painted = (
+    what: string,
+    ours: number,
+    hand: number,
+    smallOurs: number | undefined,
+  ): GoalRow => {
+    const growthOk = smallOurs === undefined || ours <= GROWTH_TARGET * smallOurs;
+    return {
+      places: f.places,
+      measure: what,
+      ours: ms(ours),
+      baseline: ms(hand),
+      ratio: ours / hand,
+      target: country
+        ? `<= ${LIMIT_TARGET}x, <= ${GROWTH_TARGET}x 350's (${ms(GROWTH_TARGET * (smallOurs ?? 0))})`
+        : "reported",
+      met: country ? ours / hand <= LIMIT_TARGET && growthOk : undefined,
+    };
+  };
+  const heapTarget = HEAP_TARGET_MB[f.places];
+  return [
+    {
+      places: f.places,
+      measure: "start-up: longest task (vs JSON.parse of the database)",
+      ours: ms(f.start.longestTask),
+      baseline: ms(f.start.parse),
+      ratio: f.start.longestTask / f.start.parse,
+      target: country ? `<= parse + ${TASK_OVER_PARSE_MS} ms` : "reported",
+      met: country ? f.start.longestTask <= f.start.parse + TASK_OVER_PARSE_MS : undefined,
+    },
+    {
+      places: f.places,
+      measure: "  longest wait between splash frames",
+      ours: ms(f.start.splashGap),
+      baseline: "-",
+      target: country ? `<= ${SPLASH_GAP_MS} ms` : "reported",
+      met: country ? f.start.splashGap <= SPLASH_GAP_MS : undefined,
+    },
+    painted(
+      `tap "${CATEGORY}" to first rows painted (${f.tap.rows} rows)`,
+      f.tap.ours,
+      f.tap.hand,
+      small?.tap.ours,
+    ),
+    painted(
+      `search "${TYPED}" due to painted (${f.search.rows} rows)`,
+      f.search.ours,
+      f.search.hand,
+      small?.search.ours,
+    ),
+    {
+      places: f.places,
+      measure: "a row's jump, every list cached (vs one list open)",
+      ours: ms(f.jump.all),
+      baseline: ms(f.jump.one),
+      ratio: f.jump.all / f.jump.one,
+      target: f.places > 350 ? `<= ${JUMP_TARGET}x` : "reported",
+      met: f.places > 350 ? f.jump.all / f.jump.one <= JUMP_TARGET : undefined,
+    },
+    {
+      places: f.places,
+      measure: "JS heap + DOM, every list, search and map opened",
+      ours: mb(f.heap.ours.mb),
+      baseline: mb(f.heap.hand.mb),
+      ratio: f.heap.ours.mb / f.heap.hand.mb,
+      target: heapTarget ? `<= ${heapTarget} MB` : "reported",
+      met: heapTarget ? f.heap.ours.mb <= heapTarget : undefined,
+    },
+    {
+      places: f.places,
+      measure: "  of which before the map was opened",
+      ours: mb(f.heap.beforeMap.mb),
+      baseline: mb(f.heap.hand.mb),
+      ratio: f.heap.beforeMap.mb / f.heap.hand.mb,
+      target: "-",
+    },
+    {
+      places: f.places,
+      measure: "  document nodes",
+      ours: String(f.heap.ours.nodes),
+      baseline: String(f.heap.hand.nodes),
+      ratio: f.heap.ours.nodes / f.heap.hand.nodes,
+      target: "-",
+    },
+    {
+      places: f.places,
+      measure: "idle afterwards (vs at rest before any list)",
+      ours: percent(f.idle.ours),
+      baseline: percent(f.idle.rest),
+      ratio: f.idle.rest > 0 ? f.idle.ours / f.idle.rest : undefined,
+      target: `<= ${percent(IDLE_BUSY_TARGET)} busy`,
+      met: f.idle.ours <= IDLE_BUSY_TARGET,
+    },
+  ];
+}
+
+/** Measures every size in one run and prints the table. */
+export async function runScaleBench(scales: readonly number[] = SCALES): Promise<void> {
+  const browser = await launchBrowser();
+  const figures: Figures[] = [];
+  try {
+    for (const places of scales) figures.push(await measureSize(browser, places));
+  } finally {
+    await browser.close();
+  }
+  const small = figures.find((f) => f.places === 350);
+  printGoalTable(
+    `Guide size, in Chromium, Android simulation, ${CPU_SLOWDOWN}x CPU slowdown (medians; ms unless marked); baseline: the page that makes only the rows it shows`,
+    figures.flatMap((f) => linesOf(f, small)),
+  );
+}
+
+/** Entry for `npm run bench`: measures and prints. */
+export async function run(): Promise<void> {
+  await runScaleBench();
+}
+
+runIfStarted(import.meta.url, (scales) => runScaleBench(scales));

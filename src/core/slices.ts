@@ -1,0 +1,69 @@
+/**
+ * Long work done in slices, so that a tap or a frame never waits long behind
+ * it: work that no one waits for runs while the thread is idle, and work that
+ * must be done soon lets the view draw between its slices.
+ */
+
+/** The longest idle slice: a tap that comes during one waits at most this long. */
+const SLICE_MS = 8;
+/** Without the browser's idle callbacks (Safari), a slice runs after this pause. */
+const PAUSE_MS = 16;
+
+/**
+ * Runs `work` once when the thread is idle; `work` gets a test that says
+ * whether the slice may go on, and calls it between its steps.
+ */
+export function whenIdle(work: (more: () => boolean) => void): void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === "function") {
+    idle((deadline) => {
+      const end = performance.now() + SLICE_MS;
+      work(() => deadline.timeRemaining() > 1 && performance.now() < end);
+    });
+    return;
+  }
+  setTimeout(() => {
+    const end = performance.now() + SLICE_MS;
+    work(() => performance.now() < end);
+  }, PAUSE_MS);
+}
+
+/**
+ * The longest slice of work that must be done soon (reading the guide at
+ * start-up): well under the 250 ms a frame of the splash may wait.
+ */
+const WORK_SLICE_MS = 40;
+
+/** The clock of work done in slices: whether the slice is over, and the pause between slices. */
+export class WorkSlices {
+  private end = performance.now() + WORK_SLICE_MS;
+
+  /** Whether the slice has run its time. */
+  due(): boolean {
+    return performance.now() > this.end;
+  }
+
+  /** Lets pending events and a due frame run; the next slice starts after it. */
+  async pause(): Promise<void> {
+    await new Promise((done) => setTimeout(done, 0));
+    this.end = performance.now() + WORK_SLICE_MS;
+  }
+}
+
+/**
+ * Runs `step` for every index from 0 to `count` - 1 in order, pausing
+ * between slices; a step that answers false stops the run, which then
+ * answers false.
+ */
+export async function eachInSlices(
+  count: number,
+  step: (index: number) => boolean | undefined,
+): Promise<boolean> {
+  const slices = new WorkSlices();
+  for (let i = 0; i < count; i++) {
+    if (step(i) === false) return false;
+    // The clock is asked now and then: most steps are far shorter than a reading of it.
+    if ((i & 31) === 31 && slices.due()) await slices.pause();
+  }
+  return true;
+}
