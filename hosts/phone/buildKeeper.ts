@@ -184,8 +184,23 @@ export function keepBuilds(host: KeeperHost) {
     for (const page of await host.pages()) void page.navigate(page.url).catch(() => undefined);
   };
 
-  const report = (page: string, started: boolean) =>
-    change((builds) => afterReport(builds, page, started), started ? settle : restore);
+  /**
+   * A page's report of its start. One that the build on trial did not open
+   * was taken over while it loaded (its document of the build before, its
+   * files of this one): it proves nothing, and it opens again, with this
+   * build alone, which then decides.
+   */
+  let seesOpenedPages = false;
+  const report = async (page: string, started: boolean) => {
+    const builds = await current;
+    if (builds.trial && !builds.trial.pages.includes(page)) {
+      // Only where page opens are told apart: elsewhere it would open again for good.
+      const client = seesOpenedPages ? await host.page(page) : undefined;
+      if (client) void client.navigate(client.url).catch(() => undefined);
+      return builds;
+    }
+    return change((b) => afterReport(b, page, started), started ? settle : restore);
+  };
 
   /** The built file at an address, from the build the pages are given; else the network's. */
   const answer = async (request: Request, url: URL): Promise<Response> =>
@@ -222,6 +237,7 @@ export function keepBuilds(host: KeeperHost) {
     async openPage(request: Request, page: URL, event: PageFetch): Promise<Response> {
       const builds = await current;
       const id = event.resultingClientId;
+      if (id) seesOpenedPages = true;
       if (builds.trial && id) {
         event.waitUntil(change((b) => withPage(b, id)).then(() => watchSilence(id)));
       }
