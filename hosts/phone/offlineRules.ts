@@ -1,4 +1,4 @@
-import { MAP_PACK_FILE } from "../../src/parts/map-service/pack";
+import { MAP_PACK_FILE } from "../../src/parts/map-service/pack.ts";
 
 /**
  * What the phone mode's service worker keeps and under which names, apart from
