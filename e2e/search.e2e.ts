@@ -277,7 +277,9 @@ for (const mode of MODES) {
       await expect.poll(async () => (await searchLog(page)).searches.length).toBe(1);
       const { searches, keys } = await searchLog(page);
       expect(searches[0].at - (keys.at(-1) ?? 0)).toBeLessThan(1000);
-      const count = await resultRows(page).count();
+      // The list makes its rows as they come into view: the places found are in its source.
+      const count = (await resultFacts(page)).length;
+      expect(count).toBeGreaterThan(11);
       await expect(answer(page)).toHaveAttribute("role", "status");
       await expect(answer(page)).toHaveText(`${count} places found for \u201clava\u201d`);
 
