@@ -27,7 +27,7 @@ import { CATEGORY, interleavedTaps, percent, REVEALED, tapToRows } from "./brows
 import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, heapBytes, openEverything } from "./idle";
 import { median } from "./measure";
-import { baselineSearch, openSearch, TYPED, typedSearch } from "./search";
+import { baselineSearch, giveTexts, openSearch, TYPED, typedSearch } from "./search";
 import {
   CPU_SLOWDOWN,
   databaseParseMs,
@@ -118,9 +118,10 @@ async function startUp(browser: Browser, base: string): Promise<StartTiming> {
 }
 
 /** Searches of the app and of the hand-written page, interleaved, in one page; the median painted time of each. */
-async function searches(browser: Browser, base: string) {
+async function searches(browser: Browser, base: string, root: string) {
   const page = await openSearch(browser, base);
   try {
+    await giveTexts(page, root);
     const cdp = await slowDown(page);
     await cdp.send("Performance.enable");
     const keywords = TYPED.split(" ");
@@ -229,16 +230,25 @@ interface Figures {
   readonly idle: { ours: number; rest: number };
 }
 
+/** What the run is doing, on stderr: a run takes a quarter of an hour. */
+const step = (places: number, what: string) =>
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${places} places: ${what}\n`);
+
 async function measureSize(browser: Browser, places: number): Promise<Figures> {
+  step(places, "the guide");
   const site = siteFor(places);
   const { server, base } = await serve(site.root);
   try {
+    step(places, "start-up");
     const starts: StartTiming[] = [];
     for (let i = 0; i < RUNS; i++) starts.push(await startUp(browser, base));
 
+    step(places, "taps");
     const taps = await interleavedTaps(browser, base, RUNS);
-    const search = await searches(browser, base);
+    step(places, "search");
+    const search = await searches(browser, base, site.root);
 
+    step(places, "at rest");
     // One app: at rest, one list open, then every list, the search screen and the map.
     const page = await openApp(browser, base);
     const cdp = await slowDown(page);
@@ -255,14 +265,17 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
       (window as unknown as { benchKept?: unknown }).benchKept = undefined;
     });
 
+    step(places, "one list's jumps");
     await tapToRows(page, CATEGORY);
     await page.waitForTimeout(SETTLE_MS);
     const one = await rowJump(page);
     await goHome(page);
+    step(places, "every list");
     await openEverything(page);
     await tapAndSettle(page, "#pageCategory .bottomButtonSearch > .frame");
     const beforeMap = await heapAndDom(cdp);
     await goHome(page);
+    step(places, "the map");
     // The map of every place makes a marker per address: at full speed, since
     // only what it holds is measured here.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -273,6 +286,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     await page.waitForTimeout(2000);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const ours = await heapAndDom(cdp);
+    step(places, "jumps with every list cached");
     await openCategory(page, CATEGORY);
     const all = await rowJump(page);
     await page.waitForTimeout(REST_MS);

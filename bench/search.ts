@@ -147,8 +147,10 @@ export async function baselineSearch(
         nodes.push(picture("img/tripadvisorRatingEmpty.svg", "ratingCircle"));
       return nodes;
     };
-    const prepared = (window as unknown as { benchTexts: { title: string; text: string }[] })
+    const prepared = (window as unknown as { benchTexts?: { title: string; text: string }[] })
       .benchTexts;
+    // Thrown here, not in the timer below, where it would leave the run waiting for good.
+    if (!prepared) throw new Error("the baseline's texts were not given (see giveTexts)");
     const nearest = (place: Rec) => {
       let best = Number.POSITIVE_INFINITY;
       for (const a of (place.address as { getData(): Rec[] }).getData()) {
@@ -229,7 +231,7 @@ export async function baselineSearch(
  * database, in its order, folded: what the app keeps with its source once it
  * has searched, made here so that the baseline does no more than loop.
  */
-async function giveTexts(page: Page, root: string): Promise<void> {
+export async function giveTexts(page: Page, root: string): Promise<void> {
   if (!setPlaceDocument(JSON.parse(readFileSync(join(root, "dsDb.json"), "utf8")))) {
     throw new Error("the site's place database was refused");
   }
