@@ -81,15 +81,19 @@ export function browserOfflineHost(): OfflineHost {
  */
 export function copiesForWorker(host: OfflineHost, storage: CacheStorage | undefined) {
   const writes: Promise<unknown>[] = [];
-  const keep: KeepAnswer = (address, answer) => {
-    if (!storage || !host.container || host.container.controller) return;
-    const url = new URL(address, host.base).href;
-    writes.push(
-      storage
-        .open(PAGE_COPIES)
-        .then((cache) => cache.put(url, answer))
-        .catch(() => undefined),
-    );
-  };
+  // Asked once, before loading: a copy that nobody keeps would hold a second
+  // body of the database in memory until it is collected.
+  const keeps = storage !== undefined && host.container?.controller === null;
+  const keep: KeepAnswer | undefined = keeps
+    ? (address, answer) => {
+        const url = new URL(address, host.base).href;
+        writes.push(
+          storage
+            .open(PAGE_COPIES)
+            .then((cache) => cache.put(url, answer))
+            .catch(() => undefined),
+        );
+      }
+    : undefined;
   return { keep, stored: () => Promise.all(writes) };
 }

@@ -119,25 +119,24 @@ export function acceptPlaceDocument(text: string): boolean {
 }
 
 /**
- * One log line for each place with an address whose coordinates are no
+ * One log line for a place with an address whose coordinates are no
  * position on the earth (beyond ±90/±180, or too large): the map, the
  * distance and the order by distance leave that address out. "0", "0" is the
- * data's own way of saying "unknown" and is not reported.
+ * data's own way of saying "unknown" and is not reported. Asked as each place
+ * is made, so that a country's guide is not walked once more at the end.
  */
-function logUnplaceable(places: readonly Item[]): void {
-  for (const place of places) {
-    const addresses = place.address;
-    if (!(addresses instanceof ds)) continue;
-    const bad = addresses.data.find((a) => {
-      const point = a.gps;
-      return point instanceof gps && !point.position() && !isNoPositionMark(point.lat, point.long);
-    });
-    if (bad) {
-      const point = bad.gps as gps;
-      console.log(
-        `Place "${String(place.title)}": an address at latitude ${String(point.lat)}, longitude ${String(point.long)} is no position on the earth; it is left off the map and out of distances.`,
-      );
-    }
+function logIfUnplaceable(place: Item): void {
+  const addresses = place.address;
+  if (!(addresses instanceof ds)) return;
+  const bad = addresses.data.find((a) => {
+    const point = a.gps;
+    return point instanceof gps && !point.position() && !isNoPositionMark(point.lat, point.long);
+  });
+  if (bad) {
+    const point = bad.gps as gps;
+    console.log(
+      `Place "${String(place.title)}": an address at latitude ${String(point.lat)}, longitude ${String(point.long)} is no position on the earth; it is left off the map and out of distances.`,
+    );
   }
 }
 
@@ -175,11 +174,11 @@ function dbMaking():
       places[i] = quick
         ? decodePlace(list[i] as Record<string, unknown>)
         : (decodeValue(list[i]) as Item);
+      logIfUnplaceable(places[i]);
       return undefined;
     },
     finish() {
       new ds("db", places);
-      logUnplaceable(places);
       mark(DB_MARKS.made);
     },
   };
