@@ -140,7 +140,8 @@ test("a tap, Enter or Space on a marker runs its handlers with the marker, and o
   a.dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true }));
   a.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }));
   // A press that ends a drag of the map is no tap.
-  vi.spyOn(leaflet.dragging, "moved").mockReturnValue(true);
+  const dragging = leaflet.dragging as unknown as { moved(): boolean };
+  vi.spyOn(dragging, "moved").mockReturnValue(true);
   b.dispatchEvent(new MouseEvent("click", { bubbles: true }));
   expect(taps[0].mock.calls).toEqual([[markers[0]], [markers[0]]]);
   expect(taps[1].mock.calls).toEqual([[markers[1]]]);
