@@ -5,10 +5,11 @@
  * jump of the home screen's Maps entry ends with) until its markers are
  * painted (the frame after the one in which they are there has begun).
  *
- * The baseline makes the same number of plain Leaflet markers directly, with
- * one shared picture per kind of place, on a Leaflet map of the same size and
- * view in the same page, from coordinates worked out beforehand: no data
- * source is read, no slot is bound and no tap is wired. Runs interleave.
+ * The baseline puts the same number of plain pictures, one <img> per marker
+ * placed by left/top at its point, from coordinates worked out beforehand,
+ * into the marker pane of a Leaflet map of the same size and view in the same
+ * page: no data source is read, no slot is bound, no tap is wired and no
+ * record is kept. Runs interleave.
  */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -88,7 +89,6 @@ async function openMap(browser: Browser, base: string): Promise<Page> {
       L,
       map,
       points,
-      layer: L.layerGroup().addTo(map),
       node,
     };
   });
@@ -103,7 +103,6 @@ async function timeToPainted(page: Page, which: "ours" | "baseline"): Promise<nu
       L: L;
       map: import("leaflet").Map;
       points: { lat: number; lng: number; icon: string }[];
-      layer: import("leaflet").LayerGroup;
       node: HTMLElement;
     };
     const bench = (window as unknown as { bench: Bench }).bench;
@@ -112,7 +111,7 @@ async function timeToPainted(page: Page, which: "ours" | "baseline"): Promise<nu
     // Off the clock: both maps start empty, only the one being timed shows,
     // and two frames pass so that all of this has been painted.
     mapSlot.applyDs(new w.ds("benchEmpty", []), undefined, undefined, true);
-    bench.layer.clearLayers();
+    bench.map.getPane("markerPane")?.replaceChildren();
     bench.node.style.visibility = which === "baseline" ? "visible" : "hidden";
     return new Promise<number>((done) => {
       requestAnimationFrame(() =>
@@ -122,14 +121,14 @@ async function timeToPainted(page: Page, which: "ours" | "baseline"): Promise<nu
             // What the Maps entry's jump ends with: the map's slot fed with every address.
             mapSlot.applyDs(w.dsLink.allAddresses, undefined, undefined, true);
           } else {
-            const icons = new Map<string, import("leaflet").Icon>();
+            const pane = bench.map.getPane("markerPane") as HTMLElement;
             for (const p of bench.points) {
-              let icon = icons.get(p.icon);
-              if (!icon) {
-                icon = bench.L.icon({ iconUrl: p.icon, iconSize: [56, 80], iconAnchor: [28, 80] });
-                icons.set(p.icon, icon);
-              }
-              bench.L.marker([p.lat, p.lng], { icon }).addTo(bench.layer);
+              const at = bench.map.latLngToLayerPoint([p.lat, p.lng]).round();
+              const img = document.createElement("img");
+              img.className = "leaflet-marker-icon";
+              img.src = p.icon;
+              img.style.cssText = `width:56px;height:80px;margin-left:-28px;margin-top:-80px;left:${at.x}px;top:${at.y}px;z-index:${at.y}`;
+              pane.appendChild(img);
             }
           }
           requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t)));

@@ -96,12 +96,12 @@ export function titleOfMarkerAt(page: Page, x: number, y: number): Promise<strin
   return page.evaluate(
     ({ x, y }) => {
       type Part = {
-        markers: { leaflet: { getElement(): Element | undefined } }[];
+        markers: { node: Element }[];
         targets: { item: { title?: unknown } }[];
       };
       const part = (window as unknown as { partMap: { all: Part[] } }).partMap.all[0];
       const top = document.elementFromPoint(x, y);
-      const i = part.markers.findIndex((m) => m.leaflet.getElement() === top);
+      const i = part.markers.findIndex((m) => m.node === top);
       return i < 0 ? "" : String(part.targets[i]?.item.title ?? "");
     },
     { x, y },

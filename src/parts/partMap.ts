@@ -53,8 +53,17 @@ export function markerSize(zoom: number): { width: number; height: number } {
   return { width: 0.7 * height, height };
 }
 
+/** Marker pictures by address and size: the markers of a kind share one, at every zoom. */
+const pictures = new Map<string, MarkerPicture>();
+
 function picture(url: string, size: { width: number; height: number }): MarkerPicture {
-  return { url, size, scaledSize: size };
+  const key = `${url}|${size.width}|${size.height}`;
+  let made = pictures.get(key);
+  if (!made) {
+    made = { url, size, scaledSize: size };
+    pictures.set(key, made);
+  }
+  return made;
 }
 
 /** Where a marker stands and what it stands for: enough to tell whether a new feed shows the same. */
@@ -235,19 +244,22 @@ export class partMap extends Particular {
       icon: picture(point.icon || PLAIN_MARKER, PLACE_MARKER),
       zIndex: 0,
     });
-    const index = this.markers.length;
-    this.targets[index] = { dsObject, item };
-    const linkPage = this.node.getAttribute(ATTR.linkPage);
-    const linkSlot = this.node.getAttribute(ATTR.linkSlot);
-    if (linkPage && linkSlot) {
-      marker.addListener("click", () => {
-        const target = this.targets[index];
-        if (target)
-          partMap.jump?.(undefined, linkPage, linkSlot, undefined, target.dsObject, target.item);
-      });
+    this.targets[this.markers.length] = { dsObject, item };
+    if (this.node.getAttribute(ATTR.linkPage) && this.node.getAttribute(ATTR.linkSlot)) {
+      marker.addListener("click", this.openMarker);
     }
     this.markers.push(marker);
   }
+
+  /** Opens the item of a tapped marker: one handler for every marker, however many there are. */
+  private readonly openMarker = (marker: ServiceMarker): void => {
+    const target = this.targets[this.markers.indexOf(marker)];
+    const linkPage = this.node.getAttribute(ATTR.linkPage);
+    const linkSlot = this.node.getAttribute(ATTR.linkSlot);
+    if (target && linkPage && linkSlot) {
+      partMap.jump?.(undefined, linkPage, linkSlot, undefined, target.dsObject, target.item);
+    }
+  };
 
   /** Sizes every place marker for the map's zoom. */
   onZoom(): void {

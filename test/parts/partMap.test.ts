@@ -18,7 +18,7 @@ import { mountPage, slotHtml } from "../support/layout";
 /** A map service that draws nothing and remembers what it was asked. */
 class FakeMarker implements ServiceMarker {
   removed = false;
-  clicks: (() => void)[] = [];
+  clicks: ((marker: ServiceMarker) => void)[] = [];
   constructor(
     readonly options: MarkerOptions,
     public icon: MarkerPicture,
@@ -39,8 +39,12 @@ class FakeMarker implements ServiceMarker {
   getIcon() {
     return this.icon;
   }
-  addListener(_event: "click", handler: () => void) {
+  addListener(_event: "click", handler: (marker: ServiceMarker) => void) {
     this.clicks.push(handler);
+  }
+  /** A tap, as the service tells it: each handler is handed the marker. */
+  tap() {
+    for (const click of this.clicks) click(this);
   }
 }
 
@@ -467,7 +471,7 @@ describe("a marker's tap", () => {
     partMap.jump = jump;
     const places = new ds("places", [at("64.1", "-21.9"), at("65.6", "-18.1")]);
     s.applyDs(places);
-    for (const click of markers[1].clicks) click();
+    markers[1].tap();
     expect(jump).toHaveBeenCalledExactlyOnceWith(
       undefined,
       "pageDetail",
@@ -521,7 +525,7 @@ describe("a feed of the same places again", () => {
     vi.advanceTimersByTime(2000);
     expect(maps[0].fitted).toHaveLength(1);
     expect(markers.filter((m) => !m.removed)).toHaveLength(2);
-    for (const click of markers[1].clicks) click();
+    markers[1].tap();
     expect(jump.mock.calls[0].slice(4)).toEqual([again, again.getData()[1]]);
     // Other places are fitted anew.
     s.applyDs(new ds("places", [at("64.1", "-21.9")]));

@@ -60,9 +60,9 @@ export interface MarkerOptions {
   readonly zIndex: number;
 }
 
-/** Handlers of a marker's events. */
+/** Handlers of a marker's events; each is handed the marker, so one handler can serve many. */
 export interface MarkerEvents {
-  click: () => void;
+  click: (marker: ServiceMarker) => void;
 }
 
 /** Handlers of a map's events. */
