@@ -167,21 +167,24 @@ describe("requesting the map service", () => {
   test.each([
     ["fed", (map: MountedMap) => map.s.applyDs(new ds("places", [at("64.1", "-21.9")]))],
     ["shown", (map: MountedMap) => map.part.onPageShow()],
-  ])("online: nothing is asked for until a map is %s; then at once, once for every part", (_, need) => {
-    const first = mountMap();
-    const second = mountMap();
-    // A map no one has opened costs nothing: not at start-up, not when the device comes online.
-    vi.advanceTimersByTime(60_000);
-    window.dispatchEvent(new Event("online"));
-    expect(scripts()).toEqual([]);
-    need(first);
-    expect(scripts()).toEqual([
-      `${location.origin}/maps/api/js?sensor=true&callback=partMap.gMapsLoaded`,
-    ]);
-    need(second);
-    window.dispatchEvent(new Event("online"));
-    expect(scripts()).toHaveLength(1);
-  });
+  ])(
+    "online: nothing is asked for until a map is %s; then at once, once for every part",
+    (_, need) => {
+      const first = mountMap();
+      const second = mountMap();
+      // A map no one has opened costs nothing: not at start-up, not when the device comes online.
+      vi.advanceTimersByTime(60_000);
+      window.dispatchEvent(new Event("online"));
+      expect(scripts()).toEqual([]);
+      need(first);
+      expect(scripts()).toEqual([
+        `${location.origin}/maps/api/js?sensor=true&callback=partMap.gMapsLoaded`,
+      ]);
+      need(second);
+      window.dispatchEvent(new Event("online"));
+      expect(scripts()).toHaveLength(1);
+    },
+  );
 
   test("offline: the notice says Offline, nothing is asked for until the device comes online", () => {
     online = false;
