@@ -1,6 +1,7 @@
 import { eachInSlices } from "../core/slices";
 import { sysState } from "../core/state";
 import { parseInSlices } from "./documentSlices";
+import { type DocumentText, isDocumentText } from "./documentText";
 import { ds } from "./ds";
 import { gps } from "./gps";
 import { checkPathMapDocument, pathEntryProblem, pathMapFormProblem } from "./pathMapCheck";
@@ -57,10 +58,15 @@ function parse(text: unknown, what: string): Parsed {
 }
 
 /** The same parse, in slices for a document in the pipeline's layout whose big list or record is `listKey`. */
-async function parseSliced(text: unknown, what: string, listKey: string): Promise<Parsed> {
-  if (typeof text !== "string") return refusedText(what);
+async function parseSliced(
+  text: unknown,
+  what: string,
+  listKey: string,
+  keys?: string[],
+): Promise<Parsed> {
+  if (!isDocumentText(text)) return refusedText(what);
   try {
-    return { ok: true, doc: await parseInSlices(text, listKey) };
+    return { ok: true, doc: await parseInSlices(text, listKey, keys) };
   } catch (e) {
     return notJson(what, e);
   }
@@ -146,7 +152,7 @@ function logIfUnplaceable(place: Item): void {
  * the quick pass leaves to the full check (not as the pipeline writes it) is
  * checked in one go.
  */
-export async function acceptPlaceDocumentInSlices(text: string): Promise<boolean> {
+export async function acceptPlaceDocumentInSlices(text: DocumentText): Promise<boolean> {
   mark(DB_MARKS.text);
   const parsed = await parseSliced(text, "Place database", "places");
   mark(DB_MARKS.parsed);
@@ -231,14 +237,15 @@ export function acceptPathMap(text: string): boolean {
 }
 
 /** The same at start-up: a country's map is parsed and checked in slices that let the splash draw. */
-export async function acceptPathMapInSlices(text: string): Promise<boolean> {
-  const parsed = await parseSliced(text, "Image path map", "paths");
+export async function acceptPathMapInSlices(text: DocumentText): Promise<boolean> {
+  // The keys as the parse met them: a country's map holds a hundred thousand and more.
+  const keys: string[] = [];
+  const parsed = await parseSliced(text, "Image path map", "paths", keys);
   if (!parsed.ok) return false;
   const form = pathMapFormProblem(parsed.doc);
   let problem = form;
   if (form === undefined) {
     const paths = (parsed.doc as { paths: Record<string, unknown> }).paths;
-    const keys = Object.keys(paths);
     await eachInSlices(keys.length, (i) => {
       problem = pathEntryProblem(keys[i], paths[keys[i]]);
       return problem === undefined;
