@@ -133,12 +133,18 @@ export function onLoad(): void {
     bridge?.promptUpdate();
   }
 
+  const nodes: HTMLElement[] = [];
   const container = document.getElementById("pageContainer");
-  if (container) {
-    for (let c = container.firstElementChild; c; c = c.nextElementSibling) {
-      if (c.classList.contains("page")) page.create(c as HTMLElement);
-    }
+  for (let c = container?.firstElementChild; c; c = c.nextElementSibling) {
+    if (c.classList.contains("page")) nodes.push(c as HTMLElement);
   }
+  // Behind the splash only the first page is needed at once: the others are
+  // made while it plays (a screen takes tens of milliseconds on a slow phone,
+  // all of them together would stop the splash). The website has no splash
+  // and may open any page at once.
+  const first = sys.isDesktop ? nodes.length - 1 : nodes.findIndex((n) => n.id === firstPage);
+  for (const node of nodes.slice(0, first + 1)) page.create(node);
+  void page.createLater(nodes.slice(first + 1));
   page.init(firstPage);
   window.addEventListener("resize", () => page.onResize());
 
