@@ -113,8 +113,10 @@ export async function eachInSlices(
   const slices = new WorkSlices();
   for (let i = 0; i < count; i++) {
     if (step(i) === false) return false;
-    // The clock is asked now and then: most steps are far shorter than a reading of it.
-    if ((i & 31) === 31 && slices.due()) await slices.pause();
+    // The clock is asked every few steps: a step may be a path (far shorter
+    // than a reading of the clock) or a place (a millisecond on a slow
+    // phone, and 32 of them would stretch a slice past its time).
+    if ((i & 3) === 3 && slices.due()) await slices.pause();
   }
   return true;
 }

@@ -16,8 +16,8 @@ import { type DocumentText, wholeText } from "./documentText";
  * is parsed where it lies, so that the whole text is never put together.
  */
 
-/** Characters of entries parsed in one go: a few milliseconds of a phone's time. */
-const RUN_CHARS = 256 * 1024;
+/** Characters of entries parsed in one go: a few milliseconds of a slow phone's time. */
+const RUN_CHARS = 64 * 1024;
 
 type Rec = Record<string, unknown>;
 
