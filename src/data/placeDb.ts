@@ -164,18 +164,30 @@ export async function acceptPlaceDocumentInSlices(text: DocumentText): Promise<b
 
 /** The making of `db` from the document last accepted: one place at a time, then the source. */
 function dbMaking():
-  | { readonly count: number; make(i: number): undefined; finish(): void }
+  | {
+      readonly count: number;
+      readonly names: readonly string[];
+      name(i: number): undefined;
+      make(i: number): undefined;
+      finish(): void;
+    }
   | undefined {
   const doc = accepted;
   if (!doc) return undefined;
   mark(DB_MARKS.making);
   const quick = acceptedNames;
+  // Two names a place: a country's guide gives some 70,000, which take a
+  // while to be kept, so they are kept a slice at a time as well.
   const names = quick ?? nestedSourceNames(doc.places);
-  for (let i = 0; i < names.length; i++) databaseNames.add(names[i]);
   const list = doc.places;
   const places: Item[] = new Array(list.length);
   return {
     count: list.length,
+    names,
+    name(i) {
+      databaseNames.add(names[i]);
+      return undefined;
+    },
     make(i) {
       places[i] = quick
         ? decodePlace(list[i] as Record<string, unknown>)
@@ -194,6 +206,7 @@ function dbMaking():
 export function initDb(): void {
   const making = dbMaking();
   if (!making) return;
+  for (let i = 0; i < making.names.length; i++) making.name(i);
   for (let i = 0; i < making.count; i++) making.make(i);
   making.finish();
 }
@@ -202,6 +215,7 @@ export function initDb(): void {
 export async function initDbInSlices(): Promise<void> {
   const making = dbMaking();
   if (!making) return;
+  await eachInSlices(making.names.length, making.name);
   await eachInSlices(making.count, making.make);
   making.finish();
   // The parsed document has given everything to db: a country's guide would
