@@ -25,18 +25,15 @@ const drawFrame = () => {
 };
 
 /** Settles the pause, drawing frames as the browser would every 16 ms. */
-async function pauseWithFrames(slices: Slices.WorkSlices): Promise<number> {
+async function pauseWithFrames(slices: Slices.WorkSlices): Promise<void> {
   let over = false;
   const pausing = slices.pause().then(() => (over = true));
-  let waited = 0;
-  while (!over && waited < 1000) {
+  for (let waited = 0; !over && waited < 1000; waited += 16) {
     await vi.advanceTimersByTimeAsync(16);
-    waited += 16;
     drawFrame();
     await vi.advanceTimersByTimeAsync(0);
   }
   await pausing;
-  return waited;
 }
 
 describe("work in slices", () => {
@@ -51,26 +48,17 @@ describe("work in slices", () => {
     expect(new WorkSlices().due()).toBe(true);
   });
 
-  test("a pause when a frame is due waits for the frame to be drawn", async () => {
+  test.each([
+    ["when a frame is due, waits for it to be drawn", 50, drawFrame],
+    ["on a page that draws no frames (hidden), goes on after 100 ms", 99, () => {}],
+  ])("a pause %s", async (_, waits, after) => {
     const slices = new WorkSlices();
     vi.advanceTimersByTime(60);
     let over = false;
     const pausing = slices.pause().then(() => (over = true));
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(waits);
     expect(over).toBe(false);
-    drawFrame();
-    await vi.advanceTimersByTimeAsync(0);
-    await pausing;
-    expect(over).toBe(true);
-  });
-
-  test("a page that draws no frames (hidden) still goes on after 100 ms", async () => {
-    const slices = new WorkSlices();
-    vi.advanceTimersByTime(60);
-    let over = false;
-    const pausing = slices.pause().then(() => (over = true));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(over).toBe(false);
+    after();
     await vi.advanceTimersByTimeAsync(1);
     await pausing;
     expect(over).toBe(true);
