@@ -67,6 +67,28 @@ interface StartTiming {
 }
 
 /**
+ * When the app is ready (the place database made, the home screen shown),
+ * in the page's time. Asked every 200 ms through the protocol: Playwright's
+ * own waits and evaluations first put their helper script into the page, a
+ * task of 50 ms and more at 4x, which would fall among the splash's frames.
+ */
+async function readyAt(cdp: CDPSession): Promise<number> {
+  const expression = `performance.getEntriesByName(${JSON.stringify(DB_MARKS.made)}).length > 0 && window.page?.byName.pageHome?.isShown === true ? performance.now() : 0`;
+  const until = Date.now() + 240_000;
+  while (Date.now() < until) {
+    const { result } = (await cdp.send("Runtime.evaluate", {
+      expression,
+      returnByValue: true,
+    })) as {
+      result: { value?: unknown };
+    };
+    if (typeof result.value === "number" && result.value > 0) return result.value;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error("the app was not ready within 240 s");
+}
+
+/**
  * A fresh start under the slowdown from its first line on: the longest task
  * until the app is ready and a second after, the longest wait between frames
  * while the splash shows, then JSON.parse of the database text it read.
@@ -81,27 +103,22 @@ async function startUp(browser: Browser, base: string): Promise<StartTiming> {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.benchTasks.push([e.startTime, e.duration]);
       }).observe({ type: "longtask", buffered: true });
-      let last = 0;
+      // A wait between two frames that both show the splash: the frame
+      // before the splash was in the document showed none of it.
+      let lastOn = 0;
       const frame = (t: number) => {
         const splash = document.getElementById("loadingLogo")?.closest(".loading");
         const on = splash instanceof HTMLElement && splash.checkVisibility();
-        if (last && on) w.benchGap = Math.max(w.benchGap, t - last);
-        last = t;
+        if (lastOn && on) w.benchGap = Math.max(w.benchGap, t - lastOn);
+        lastOn = on ? t : 0;
         if (on || !splash) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
     const page = await context.newPage();
-    await slowDown(page);
+    const cdp = await slowDown(page);
     await page.goto(`${base}/android/`);
-    await page.waitForFunction(
-      (made) =>
-        performance.getEntriesByName(made).length > 0 &&
-        window.page?.byName.pageHome?.isShown === true,
-      DB_MARKS.made,
-      { timeout: 240_000, polling: 200 },
-    );
-    const ready = await page.evaluate(() => performance.now());
+    const ready = await readyAt(cdp);
     await page.waitForTimeout(1000);
     const seen = await page.evaluate((until) => {
       const w = window as unknown as { benchTasks: number[][]; benchGap: number };

@@ -308,20 +308,42 @@ test.describe("tiles (desktop website)", () => {
   });
 });
 
-test("the app's own scripts carry no map code; the client is asked for once", async ({ page }) => {
-  const scripts: { url: string; body: string }[] = [];
-  page.on("response", async (r) => {
-    if (r.request().resourceType() === "script") {
-      scripts.push({ url: r.url(), body: (await r.body()).toString() });
-    }
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test.use(mode.device);
+
+    test("the app's own scripts carry no map code; the client is asked for once, when the map opens", async ({
+      page,
+    }) => {
+      const scripts: { url: string; body: string }[] = [];
+      page.on("response", async (r) => {
+        if (r.request().resourceType() === "script") {
+          scripts.push({ url: r.url(), body: (await r.body()).toString() });
+        }
+      });
+      const client = () => scripts.filter((s) => s.url.includes("/maps/api/js"));
+      await page.goto(mode.address);
+      await waitForApp(page, mode.home);
+      // Its script runs long in one go: start-up and the home screen do without it.
+      await page.waitForTimeout(1500);
+      expect(client().map((s) => s.url)).toEqual([]);
+      await openMapsFromHome(page, mode.home, mode.press);
+      expect(client()).toHaveLength(1);
+      expect(client()[0].body).toContain("leaflet-container");
+      const own = scripts.filter((s) => !s.url.includes("/maps/api/js"));
+      expect(own.length).toBeGreaterThan(0);
+      for (const s of own) expect(s.body, s.url).not.toContain("leaflet-container");
+    });
   });
-  await page.goto("/");
-  await waitForApp(page, "pageHomeWeb");
-  await expect.poll(() => page.evaluate(() => window.varnokMaps !== undefined)).toBe(true);
-  const client = scripts.filter((s) => s.url.includes("/maps/api/js"));
-  expect(client).toHaveLength(1);
-  expect(client[0].body).toContain("leaflet-container");
-  const own = scripts.filter((s) => !s.url.includes("/maps/api/js"));
-  expect(own.length).toBeGreaterThan(0);
-  for (const s of own) expect(s.body, s.url).not.toContain("leaflet-container");
+}
+
+test.describe("a deep link (desktop website)", () => {
+  test.use(DESKTOP);
+
+  test("to the map: its client is asked for and the map is drawn", async ({ page }) => {
+    await page.goto("/pageMapList");
+    await waitForApp(page, "pageMapList");
+    await expect(mapScreen(page).locator(".leaflet-container")).toBeVisible({ timeout: 10_000 });
+    await expect(mapScreen(page).locator(".prepare")).toBeHidden();
+  });
 });

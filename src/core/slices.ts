@@ -34,19 +34,70 @@ export function whenIdle(work: (more: () => boolean) => void): void {
  */
 const WORK_SLICE_MS = 40;
 
+/**
+ * A frame is owed to the view once the last one is this long ago. A pause
+ * that only lets other tasks run gets no frame: the browser runs the next
+ * slice first and draws only after a long wait (100 ms and more), so the
+ * splash would stand still for several slices at a time.
+ */
+const FRAME_DUE_MS = 50;
+/** A hidden page draws no frames: a pause waits this long for one at most. */
+const FRAME_WAIT_MS = 100;
+
+/** When the view last drew a frame that a pause saw. */
+let lastFrame = Number.NEGATIVE_INFINITY;
+let watching = false;
+
+/** Notes the time of the next frame. */
+function watchFrames(): void {
+  if (watching) return;
+  watching = true;
+  requestAnimationFrame(() => {
+    watching = false;
+    lastFrame = performance.now();
+  });
+}
+
+/** Settles once the next frame has been drawn (or after FRAME_WAIT_MS without one). */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    requestAnimationFrame(() => {
+      lastFrame = performance.now();
+      clearTimeout(waited);
+      // The frame is painted once its callbacks have run: the next task comes after it.
+      setTimeout(done, 0);
+    });
+    waited = setTimeout(done, FRAME_WAIT_MS);
+  });
+}
+
+/**
+ * When the slice of the task under way ends. One clock for all: stages of
+ * work that follow one another in a task (a parse, then a check, then the
+ * making of the sources), or two readings side by side, share one slice,
+ * instead of each taking a full one before the view may draw.
+ */
+let sliceEnd = Number.NEGATIVE_INFINITY;
+
 /** The clock of work done in slices: whether the slice is over, and the pause between slices. */
 export class WorkSlices {
-  private end = performance.now() + WORK_SLICE_MS;
-
   /** Whether the slice has run its time. */
   due(): boolean {
-    return performance.now() > this.end;
+    return performance.now() > sliceEnd;
   }
 
-  /** Lets pending events and a due frame run; the next slice starts after it. */
+  /** Lets pending events run, and the view draw when a frame is due; the next slice starts after it. */
   async pause(): Promise<void> {
-    await new Promise((done) => setTimeout(done, 0));
-    this.end = performance.now() + WORK_SLICE_MS;
+    if (typeof requestAnimationFrame !== "function") {
+      await new Promise((done) => setTimeout(done, 0));
+    } else if (performance.now() - lastFrame > FRAME_DUE_MS) {
+      await nextFrame();
+    } else {
+      watchFrames();
+      await new Promise((done) => setTimeout(done, 0));
+    }
+    sliceEnd = performance.now() + WORK_SLICE_MS;
   }
 }
 
@@ -62,8 +113,10 @@ export async function eachInSlices(
   const slices = new WorkSlices();
   for (let i = 0; i < count; i++) {
     if (step(i) === false) return false;
-    // The clock is asked now and then: most steps are far shorter than a reading of it.
-    if ((i & 31) === 31 && slices.due()) await slices.pause();
+    // The clock is asked every few steps: a step may be a path (far shorter
+    // than a reading of the clock) or a place (a millisecond on a slow
+    // phone, and 32 of them would stretch a slice past its time).
+    if ((i & 3) === 3 && slices.due()) await slices.pause();
   }
   return true;
 }

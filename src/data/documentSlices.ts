@@ -1,4 +1,5 @@
 import { WorkSlices } from "../core/slices";
+import { type DocumentText, wholeText } from "./documentText";
 
 /**
  * The parse of a guide's documents at start-up, a slice at a time. The
@@ -11,10 +12,12 @@ import { WorkSlices } from "../core/slices";
  * so a run parses to exactly the entries the whole text holds. Any other
  * text, and any run that does not parse, is left to one parse of the whole
  * text, which gives the very result and the very error the document has.
+ * The text may come in pieces of whole lines (see documentText): each piece
+ * is parsed where it lies, so that the whole text is never put together.
  */
 
-/** Characters of entries parsed in one go: a few milliseconds of a phone's time. */
-const RUN_CHARS = 256 * 1024;
+/** Characters of entries parsed in one go: a few milliseconds of a slow phone's time. */
+const RUN_CHARS = 64 * 1024;
 
 type Rec = Record<string, unknown>;
 
@@ -38,14 +41,18 @@ function headOf(text: string, listKey: string, lineEnd: number): Rec | undefined
   return empty ? (doc as Rec) : undefined;
 }
 
-/** Adds the entries of one run of lines (the last one's comma taken off) to the list or record. */
-function addRun(into: unknown[] | Rec, run: string): void {
+/**
+ * Adds the entries of one run of lines (the last one's comma taken off) to
+ * the list or record; a record's keys are added to `keys` as well.
+ */
+function addRun(into: unknown[] | Rec, run: string, keys: string[] | undefined): void {
   if (Array.isArray(into)) {
     const entries = JSON.parse(`[${run}]`) as unknown[];
     for (let i = 0; i < entries.length; i++) into.push(entries[i]);
   } else {
     const entries = JSON.parse(`{${run}}`) as Rec;
     for (const key of Object.keys(entries)) {
+      keys?.push(key);
       // A key of "__proto__" is an entry like any other, as in the parse of the whole text.
       if (key === "__proto__") {
         Object.defineProperty(into, key, {
@@ -59,44 +66,96 @@ function addRun(into: unknown[] | Rec, run: string): void {
   }
 }
 
+/** Lines of the list in one piece of the text: the piece, and where they start and end in it. */
+type Segment = readonly [text: string, from: number, to: number];
+
 /** Parses the lines between the head and the closing line into the list; false when they are not one entry per line. */
-async function parseEntries(text: string, from: number, to: number, into: unknown[] | Rec) {
+async function parseEntries(
+  segments: readonly Segment[],
+  into: unknown[] | Rec,
+  keys: string[] | undefined,
+) {
   const slices = new WorkSlices();
-  let start = from;
-  while (start < to) {
-    let end = start;
-    while (end < to && end - start < RUN_CHARS) {
-      const next = text.indexOf("\n", end);
-      end = next < 0 || next >= to ? to : next + 1;
+  for (let s = 0; s < segments.length; s++) {
+    const [text, from, to] = segments[s];
+    // Pieces must be whole lines; asked here, a piece at a time, since the
+    // question puts each piece together in memory.
+    if (s < segments.length - 1 && text.charCodeAt(to - 1) !== 10) return false;
+    let start = from;
+    while (start < to) {
+      let end = start;
+      while (end < to && end - start < RUN_CHARS) {
+        const next = text.indexOf("\n", end);
+        end = next < 0 || next >= to ? to : next + 1;
+      }
+      let run = text.slice(start, end).trimEnd();
+      const last = end >= to && s === segments.length - 1;
+      // Every entry but the last ends its line with a comma.
+      if (run.endsWith(",") === last) return false;
+      if (!last) run = run.slice(0, -1);
+      try {
+        addRun(into, run, keys);
+      } catch {
+        return false;
+      }
+      start = end;
+      if (slices.due()) await slices.pause();
     }
-    let run = text.slice(start, end).trimEnd();
-    const last = end >= to;
-    // Every entry but the last ends its line with a comma.
-    if (run.endsWith(",") === last) return false;
-    if (!last) run = run.slice(0, -1);
-    try {
-      addRun(into, run);
-    } catch {
-      return false;
-    }
-    start = end;
-    if (slices.due()) await slices.pause();
   }
   return true;
 }
 
 /**
+ * Where the list's lines lie in the pieces, with the head (from the first
+ * line) and the closing line; none when the text is not in the pipeline's
+ * layout, or its pieces are not whole lines.
+ */
+function layoutOf(pieces: readonly string[], listKey: string) {
+  let n = pieces.length - 1;
+  while (n >= 0 && pieces[n].trim() === "") n--;
+  if (n < 0) return undefined;
+  const first = pieces[0];
+  const headEnd = first.indexOf("\n");
+  // A piece after the first starts a line: the closing line may start it.
+  const tailStart = pieces[n].trimEnd().lastIndexOf("\n") + 1;
+  if (headEnd <= 0 || (n === 0 && tailStart <= headEnd)) return undefined;
+  const doc = headOf(first, listKey, headEnd);
+  if (!doc) return undefined;
+  const closing = Array.isArray(doc[listKey]) ? "]}" : "}}";
+  // Any piece after the closing line's is blank.
+  if (pieces[n].slice(tailStart).trim() !== closing) return undefined;
+  const segments: Segment[] = [];
+  for (let i = 0; i <= n; i++) {
+    const from = i === 0 ? headEnd + 1 : 0;
+    const to = i === n ? tailStart : pieces[i].length;
+    if (from < to) segments.push([pieces[i], from, to]);
+  }
+  return { doc, segments };
+}
+
+/**
  * Parses a document text as JSON (throwing as JSON.parse does); a text in
  * the pipeline's layout, whose big list or record is named `listKey`, is
- * parsed in slices.
+ * parsed in slices. `keys`, when given, receives the keys of a big record in
+ * the order read (a key read twice is there twice): listing a country's keys
+ * afterwards would take a long while in one go.
  */
-export async function parseInSlices(text: string, listKey: string): Promise<unknown> {
-  const headEnd = text.indexOf("\n");
-  const tailStart = text.trimEnd().lastIndexOf("\n") + 1;
-  const doc = headEnd > 0 && tailStart > headEnd ? headOf(text, listKey, headEnd) : undefined;
-  if (!doc) return JSON.parse(text);
-  const closing = Array.isArray(doc[listKey]) ? "]}" : "}}";
-  if (text.slice(tailStart).trim() !== closing) return JSON.parse(text);
-  const into = doc[listKey] as unknown[] | Rec;
-  return (await parseEntries(text, headEnd + 1, tailStart, into)) ? doc : JSON.parse(text);
+export async function parseInSlices(
+  text: DocumentText,
+  listKey: string,
+  keys?: string[],
+): Promise<unknown> {
+  const layout = layoutOf(typeof text === "string" ? [text] : text, listKey);
+  if (layout) {
+    const { doc, segments } = layout;
+    const into = doc[listKey] as unknown[] | Rec;
+    if (await parseEntries(segments, into, keys)) return doc;
+    keys?.splice(0);
+  }
+  const doc: unknown = JSON.parse(wholeText(text));
+  const record = (doc as Rec | null)?.[listKey];
+  if (keys && record !== null && typeof record === "object" && !Array.isArray(record)) {
+    keys.push(...Object.keys(record));
+  }
+  return doc;
 }

@@ -1,6 +1,7 @@
 import { eachInSlices } from "../core/slices";
 import { sysState } from "../core/state";
 import { parseInSlices } from "./documentSlices";
+import { type DocumentText, isDocumentText } from "./documentText";
 import { ds } from "./ds";
 import { gps } from "./gps";
 import { checkPathMapDocument, pathEntryProblem, pathMapFormProblem } from "./pathMapCheck";
@@ -57,10 +58,15 @@ function parse(text: unknown, what: string): Parsed {
 }
 
 /** The same parse, in slices for a document in the pipeline's layout whose big list or record is `listKey`. */
-async function parseSliced(text: unknown, what: string, listKey: string): Promise<Parsed> {
-  if (typeof text !== "string") return refusedText(what);
+async function parseSliced(
+  text: unknown,
+  what: string,
+  listKey: string,
+  keys?: string[],
+): Promise<Parsed> {
+  if (!isDocumentText(text)) return refusedText(what);
   try {
-    return { ok: true, doc: await parseInSlices(text, listKey) };
+    return { ok: true, doc: await parseInSlices(text, listKey, keys) };
   } catch (e) {
     return notJson(what, e);
   }
@@ -146,7 +152,7 @@ function logIfUnplaceable(place: Item): void {
  * the quick pass leaves to the full check (not as the pipeline writes it) is
  * checked in one go.
  */
-export async function acceptPlaceDocumentInSlices(text: string): Promise<boolean> {
+export async function acceptPlaceDocumentInSlices(text: DocumentText): Promise<boolean> {
   mark(DB_MARKS.text);
   const parsed = await parseSliced(text, "Place database", "places");
   mark(DB_MARKS.parsed);
@@ -158,18 +164,30 @@ export async function acceptPlaceDocumentInSlices(text: string): Promise<boolean
 
 /** The making of `db` from the document last accepted: one place at a time, then the source. */
 function dbMaking():
-  | { readonly count: number; make(i: number): undefined; finish(): void }
+  | {
+      readonly count: number;
+      readonly names: readonly string[];
+      name(i: number): undefined;
+      make(i: number): undefined;
+      finish(): void;
+    }
   | undefined {
   const doc = accepted;
   if (!doc) return undefined;
   mark(DB_MARKS.making);
   const quick = acceptedNames;
+  // Two names a place: a country's guide gives some 70,000, which take a
+  // while to be kept, so they are kept a slice at a time as well.
   const names = quick ?? nestedSourceNames(doc.places);
-  for (let i = 0; i < names.length; i++) databaseNames.add(names[i]);
   const list = doc.places;
   const places: Item[] = new Array(list.length);
   return {
     count: list.length,
+    names,
+    name(i) {
+      databaseNames.add(names[i]);
+      return undefined;
+    },
     make(i) {
       places[i] = quick
         ? decodePlace(list[i] as Record<string, unknown>)
@@ -188,6 +206,7 @@ function dbMaking():
 export function initDb(): void {
   const making = dbMaking();
   if (!making) return;
+  for (let i = 0; i < making.names.length; i++) making.name(i);
   for (let i = 0; i < making.count; i++) making.make(i);
   making.finish();
 }
@@ -196,6 +215,7 @@ export function initDb(): void {
 export async function initDbInSlices(): Promise<void> {
   const making = dbMaking();
   if (!making) return;
+  await eachInSlices(making.names.length, making.name);
   await eachInSlices(making.count, making.make);
   making.finish();
   // The parsed document has given everything to db: a country's guide would
@@ -231,14 +251,15 @@ export function acceptPathMap(text: string): boolean {
 }
 
 /** The same at start-up: a country's map is parsed and checked in slices that let the splash draw. */
-export async function acceptPathMapInSlices(text: string): Promise<boolean> {
-  const parsed = await parseSliced(text, "Image path map", "paths");
+export async function acceptPathMapInSlices(text: DocumentText): Promise<boolean> {
+  // The keys as the parse met them: a country's map holds a hundred thousand and more.
+  const keys: string[] = [];
+  const parsed = await parseSliced(text, "Image path map", "paths", keys);
   if (!parsed.ok) return false;
   const form = pathMapFormProblem(parsed.doc);
   let problem = form;
   if (form === undefined) {
     const paths = (parsed.doc as { paths: Record<string, unknown> }).paths;
-    const keys = Object.keys(paths);
     await eachInSlices(keys.length, (i) => {
       problem = pathEntryProblem(keys[i], paths[keys[i]]);
       return problem === undefined;

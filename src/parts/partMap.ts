@@ -8,7 +8,6 @@ import { ClientLoader } from "./map-service/clientLoader";
 import { canRequestClient, loadedService } from "./map-service/request";
 import type { MarkerPicture, ServiceMap, ServiceMarker } from "./map-service/types";
 
-const FIRST_REQUEST_MS = 500;
 const POSITION_UPDATE_MS = 5000;
 const FIT_DELAY_MS = 1000;
 const PAGE_SHOW_RESIZE_MS = 10;
@@ -129,7 +128,9 @@ export class partMap extends Particular {
     super();
     partMap.all ??= [];
     partMap.loader ??= new ClientLoader(CALLBACK);
-    setTimeout(() => partMap.loadGMaps(), FIRST_REQUEST_MS);
+    // The client is asked for when a map is first fed or shown (see `want`),
+    // not at start-up: its script runs for a long while in one go, and the
+    // splash and the home screen would stop drawing meanwhile.
     // The notice tells the device's state as it is now, not as it was when shown.
     const retell = () => {
       if (this.preparing) this.showLoading();
@@ -144,10 +145,10 @@ export class partMap extends Particular {
    * is one whenever the device comes online.
    */
   static loadGMaps(): void {
-    if (!canRequestClient()) return;
     partMap.loader ??= new ClientLoader(CALLBACK);
+    // Asked for while offline, it comes as soon as the device is online.
     partMap.loader.load();
-    partMap.isRequested = true;
+    if (canRequestClient()) partMap.isRequested = true;
   }
 
   /** Called by the service once it has loaded: every map part makes its map. */
@@ -187,6 +188,7 @@ export class partMap extends Particular {
     const map = this.map;
     if (!this.initialised || !service || !map) {
       this.deferred = { dsObject, item, value };
+      this.want();
       return;
     }
     const field = this.master.parent.node.getAttribute(ATTR.field) ?? "";
@@ -299,13 +301,22 @@ export class partMap extends Particular {
   // the bars); the map only measures its node again, at once and once the
   // page's layout has settled.
   override onPageShow(): void {
-    if (!this.map) return;
+    if (!this.map) {
+      this.want();
+      return;
+    }
     setTimeout(() => this.onPageResize(), PAGE_SHOW_RESIZE_MS);
     this.map.resize();
   }
 
   override onPageResize(): void {
     this.map?.resize();
+  }
+
+  /** The map is about to be seen: its service is asked for, and the notice counts from now. */
+  private want(): void {
+    partMap.loadGMaps();
+    if (this.preparing) this.showLoading();
   }
 
   /** Covers the map area with the loading or, while offline, the offline notice. */
@@ -327,7 +338,8 @@ export class partMap extends Particular {
     const offline = !canRequestClient();
     (this.overlay.querySelector(".offline") as HTMLElement).style.display = offline ? "" : "none";
     (this.overlay.querySelector(".loading") as HTMLElement).style.display = offline ? "none" : "";
-    if (!offline) this.startSlowNotice();
+    // Until the map is wanted nothing is being fetched: no wait to speak of yet.
+    if (!offline && partMap.loader?.wanted) this.startSlowNotice();
   }
 
   hideLoading(): void {

@@ -83,6 +83,8 @@ export function restoreHistory(state: unknown): void {
     steppingBack = false;
     return;
   }
+  // A step through the history may come before start-up has made every page.
+  page.createPending();
   const to = destinationOf(state);
   if (!to) return;
   const current = pageInView();

@@ -1,5 +1,6 @@
 import type { PageLike } from "../binding/page";
 import { slot } from "../binding/slot";
+import { WorkSlices } from "../core/slices";
 import { viewChanged } from "../parts/distanceClock";
 import { host } from "./bridge";
 import { enterPage, settleFocus } from "./pageFocus";
@@ -28,6 +29,8 @@ export abstract class page implements PageLike {
    */
   static current: page | undefined;
   private static switches = 0;
+  /** Page nodes whose pages are still to be made (see `createLater`), in document order. */
+  private static pending: HTMLElement[] = [];
 
   readonly node: HTMLElement;
   readonly name: string;
@@ -54,6 +57,30 @@ export abstract class page implements PageLike {
     return new Variant(node);
   }
 
+  /**
+   * Makes the pages of these nodes one at a time, each in a task of its own
+   * after a frame: the screens behind the splash are made while it plays,
+   * without stopping it. Whatever needs a page before then (a switch, a
+   * history step) makes every page still pending first, in document order.
+   */
+  static createLater(nodes: readonly HTMLElement[]): Promise<void> {
+    page.pending.push(...nodes);
+    const slices = new WorkSlices();
+    const next = async (): Promise<void> => {
+      while (page.pending.length > 0) {
+        await slices.pause();
+        const node = page.pending.shift();
+        if (node) page.create(node);
+      }
+    };
+    return next();
+  }
+
+  /** Makes at once every page still pending. */
+  static createPending(): void {
+    for (let node = page.pending.shift(); node; node = page.pending.shift()) page.create(node);
+  }
+
   /** Binds the slots of that page once, without marking it initialised. */
   static init(name: string): void {
     page.byName[name]?.applyDs();
@@ -61,6 +88,7 @@ export abstract class page implements PageLike {
 
   /** The page switch: shows the named page and hides every other. */
   static show(name: string): void {
+    page.createPending();
     if (page.isPhoneVariant) host().Android?.showLoadingWheel();
     const target = page.byName[name];
     if (!target) return;

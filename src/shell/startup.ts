@@ -1,4 +1,5 @@
 import { dataFolder } from "../core/settings";
+import { readTextInPieces } from "../data/documentText";
 import { ds } from "../data/ds";
 import {
   acceptPathMapInSlices,
@@ -35,16 +36,25 @@ export function beforeLoad(): void {
 /** Given a copy of each document answer that loading reads (a host keeps it for offline use). */
 export type KeepAnswer = (address: string, answer: Response) => void;
 
-/** Loads a data document from the data folder as text; failures are quiet. */
-export async function loadText(address: string, keep?: KeepAnswer): Promise<string | undefined> {
+/** Fetches a data document from the data folder and reads its answer with `read`; failures are quiet. */
+async function loadDocument<T>(
+  address: string,
+  read: (answer: Response) => Promise<T>,
+  keep?: KeepAnswer,
+): Promise<T | undefined> {
   try {
     const response = await fetch(address);
     if (!response.ok) return undefined;
     keep?.(address, response.clone());
-    return await response.text();
+    return await read(response);
   } catch {
     return undefined;
   }
+}
+
+/** Loads a data document from the data folder as text; failures are quiet. */
+export function loadText(address: string, keep?: KeepAnswer): Promise<string | undefined> {
+  return loadDocument(address, (answer) => answer.text(), keep);
 }
 
 let contentLoading: Promise<void> = Promise.resolve();
@@ -71,8 +81,11 @@ export function loadContent(
 }
 
 async function readContent(placeDatabase: string, pathMap?: string, keep?: KeepAnswer) {
-  const mapText = pathMap ? loadText(pathMap, keep) : Promise.resolve(undefined);
-  const dbText = loadText(placeDatabase, keep);
+  // Read in pieces, a chunk at a time: a country's guide is tens of megabytes.
+  const mapText = pathMap
+    ? loadDocument(pathMap, readTextInPieces, keep)
+    : Promise.resolve(undefined);
+  const dbText = loadDocument(placeDatabase, readTextInPieces, keep);
   const map = await mapText;
   if (map !== undefined) await acceptPathMapInSlices(map);
   const db = await dbText;
@@ -120,12 +133,18 @@ export function onLoad(): void {
     bridge?.promptUpdate();
   }
 
+  const nodes: HTMLElement[] = [];
   const container = document.getElementById("pageContainer");
-  if (container) {
-    for (let c = container.firstElementChild; c; c = c.nextElementSibling) {
-      if (c.classList.contains("page")) page.create(c as HTMLElement);
-    }
+  for (let c = container?.firstElementChild; c; c = c.nextElementSibling) {
+    if (c.classList.contains("page")) nodes.push(c as HTMLElement);
   }
+  // Behind the splash only the first page is needed at once: the others are
+  // made while it plays (a screen takes tens of milliseconds on a slow phone,
+  // all of them together would stop the splash). The website has no splash
+  // and may open any page at once.
+  const first = sys.isDesktop ? nodes.length - 1 : nodes.findIndex((n) => n.id === firstPage);
+  for (const node of nodes.slice(0, first + 1)) page.create(node);
+  void page.createLater(nodes.slice(first + 1));
   page.init(firstPage);
   window.addEventListener("resize", () => page.onResize());
 

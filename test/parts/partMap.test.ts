@@ -118,6 +118,15 @@ function mountMap(linkAttrs = 'data-linkpage="pageDetail" data-linkslot="detailP
   return { s: slots[0], part: slots[0].part!.particular as partMap };
 }
 
+type MountedMap = ReturnType<typeof mountMap>;
+
+/** A map part whose page has been shown: it wants the service. */
+function openMap() {
+  const map = mountMap();
+  map.part.onPageShow();
+  return map;
+}
+
 /** The client script's arrival: the service registers and calls back. */
 function serviceLoads(service: MapService) {
   window.varnokMaps = service;
@@ -159,22 +168,31 @@ afterEach(() => {
 });
 
 describe("requesting the map service", () => {
-  test("online: the client script is asked for 500 ms after creation, once for every part", () => {
-    mountMap();
-    mountMap();
-    vi.advanceTimersByTime(499);
-    expect(scripts()).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(scripts()).toEqual([
-      `${location.origin}/maps/api/js?sensor=true&callback=partMap.gMapsLoaded`,
-    ]);
-    window.dispatchEvent(new Event("online"));
-    expect(scripts()).toHaveLength(1);
-  });
+  test.each([
+    ["fed", (map: MountedMap) => map.s.applyDs(new ds("places", [at("64.1", "-21.9")]))],
+    ["shown", (map: MountedMap) => map.part.onPageShow()],
+  ])(
+    "online: nothing is asked for until a map is %s; then at once, once for every part",
+    (_, need) => {
+      const first = mountMap();
+      const second = mountMap();
+      // A map no one has opened costs nothing: not at start-up, not when the device comes online.
+      vi.advanceTimersByTime(60_000);
+      window.dispatchEvent(new Event("online"));
+      expect(scripts()).toEqual([]);
+      need(first);
+      expect(scripts()).toEqual([
+        `${location.origin}/maps/api/js?sensor=true&callback=partMap.gMapsLoaded`,
+      ]);
+      need(second);
+      window.dispatchEvent(new Event("online"));
+      expect(scripts()).toHaveLength(1);
+    },
+  );
 
   test("offline: the notice says Offline, nothing is asked for until the device comes online", () => {
     online = false;
-    const { part } = mountMap();
+    const { part } = openMap();
     vi.advanceTimersByTime(5000);
     expect(scripts()).toEqual([]);
     const overlay = part.node.querySelector<HTMLElement>(".prepare")!;
@@ -201,8 +219,7 @@ describe("requesting the map service", () => {
     ],
     ["hangs for 15 s", () => vi.advanceTimersByTime(15_000)],
   ])("a request that %s is tried again after 1 s, then 2 s, 4 s …", (_, spoil) => {
-    mountMap();
-    vi.advanceTimersByTime(500);
+    openMap();
     expect(scripts()).toHaveLength(1);
     for (const [wait, total] of [
       [1000, 2],
@@ -220,8 +237,7 @@ describe("requesting the map service", () => {
   });
 
   test("a device that comes online asks again at once, without waiting out the delay", () => {
-    mountMap();
-    vi.advanceTimersByTime(500);
+    openMap();
     // Five failures: the next try would wait 32 s.
     for (let i = 0; i < 5; i++) {
       scriptNodes[scriptNodes.length - 1].dispatchEvent(new Event("error"));
@@ -239,6 +255,10 @@ describe("requesting the map service", () => {
   test("after 10 s of spinning a few words take the spinner's place; the map then comes all the same", () => {
     const { part, s } = mountMap();
     const loading = part.node.querySelector<HTMLElement>(".prepare .loading")!;
+    // Made at start-up and opened a minute later, the map has only just been asked for.
+    vi.advanceTimersByTime(60_000);
+    part.onPageShow();
+    expect(loading.querySelector(".icon-spin")).not.toBeNull();
     vi.advanceTimersByTime(9999);
     expect(loading.querySelector(".icon-spin")).not.toBeNull();
     vi.advanceTimersByTime(1);
@@ -280,8 +300,7 @@ describe("requesting the map service", () => {
   test("shipped with the app, the service is asked for while offline too, behind the spinner", () => {
     settings.mapFromAppFiles = true;
     online = false;
-    const { part } = mountMap();
-    vi.advanceTimersByTime(500);
+    const { part } = openMap();
     expect(scripts()).toHaveLength(1);
     expect(part.node.querySelector<HTMLElement>(".prepare .loading")!.style.display).toBe("");
   });

@@ -150,3 +150,42 @@ describe("phone variant", () => {
     expect(heard).toEqual(["show pageA"]);
   });
 });
+
+describe("pages made while the splash plays", () => {
+  /** Page A made; pages B and C left to be made later, as start-up leaves the screens behind the splash. */
+  function setUpLater() {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    page.all.length = 0;
+    heard.length = 0;
+    vi.stubGlobal("Android", { showLoadingWheel: vi.fn(), dismissLoadingWheel: vi.fn() });
+    mountPages(pageHtml("pageA", slotHtml("", "probe")), "phone", { ...partTypes, probe });
+    const container = document.getElementById("pageContainer")!;
+    const later = ["pageB", "pageC"].map((id) => {
+      container.insertAdjacentHTML("beforeend", pageHtml(id, slotHtml("", "probe")));
+      return container.lastElementChild as HTMLElement;
+    });
+    return page.createLater(later);
+  }
+
+  test("are made one at a time, in document order", async () => {
+    const made = setUpLater();
+    expect(page.all.map((p) => p.name)).toEqual(["pageA"]);
+    await vi.runAllTimersAsync();
+    await made;
+    expect(page.all.map((p) => p.name)).toEqual(["pageA", "pageB", "pageC"]);
+  });
+
+  test("a switch to one not made yet makes every page still pending first, and shows it", async () => {
+    const made = setUpLater();
+    page.show("pageC");
+    expect(page.all.map((p) => p.name)).toEqual(["pageA", "pageB", "pageC"]);
+    expect(classes("pageC")).toBe("page visible");
+    vi.advanceTimersByTime(500);
+    expect(heard).toContain("show pageC");
+    await vi.runAllTimersAsync();
+    await made;
+    // Made once: the pending pages were taken, not made again.
+    expect(page.all).toHaveLength(3);
+  });
+});

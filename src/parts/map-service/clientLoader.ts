@@ -11,9 +11,12 @@ export const LONGEST_RETRY_MS = 60_000;
  * service: a request that fails, hangs for 15 s or answers something that
  * registers nothing is tried again after a wait that doubles each time (1 s,
  * 2 s, 4 s … up to a minute), and at once whenever the device comes online.
- * Only one request is out at a time; nothing is asked while it cannot be had.
+ * Only one request is out at a time; nothing is asked while it cannot be had,
+ * nor before the client was first wanted.
  */
 export class ClientLoader {
+  /** Whether `load` has been called: the device coming online asks only then. */
+  wanted = false;
   private script: HTMLScriptElement | undefined;
   private hung: ReturnType<typeof setTimeout> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
@@ -21,7 +24,7 @@ export class ClientLoader {
 
   constructor(private readonly callback: string) {
     window.addEventListener("online", () => {
-      if (this.script || loadedService()) return;
+      if (!this.wanted || this.script || loadedService()) return;
       // A device back online need not wait out the delay.
       this.cancelRetry();
       this.load();
@@ -35,6 +38,7 @@ export class ClientLoader {
 
   /** Asks for the client now, unless it is there, a request is out, or it cannot be had. */
   load(): void {
+    this.wanted = true;
     if (loadedService() || this.script || this.retry || !canRequestClient()) return;
     const script = document.createElement("script");
     script.src = clientAddress(this.callback);
