@@ -57,9 +57,8 @@ export class ReadPreparation {
     this.plan ??= this.begin();
     const plan = this.plan;
     // A content update replaced the records: what was worked out is not theirs.
-    if (!plan || plan.source.data !== plan.records || plan.records.length !== plan.length) {
-      return this.end();
-    }
+    if (!plan || this.link.source() !== plan.source) return this.end();
+    if (plan.source.data !== plan.records || plan.records.length !== plan.length) return this.end();
     do {
       if (!this.advance(plan)) return this.end();
     } while (!this.over && more());
