@@ -13,6 +13,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { median } from "./measure";
+import { rowJumpMs } from "./site";
 
 /** Jumps made in each app before the timed ones: the code the jump runs is compiled by then. */
 const WARM_UP = 5;
@@ -44,35 +45,6 @@ export async function openCategory(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/**
- * The jump of the first row of the category list to its place, without a
- * history record, between the marks `benchJump<n>` and `benchJumpEnd<n>`;
- * the wall ms of the call.
- */
-function markedJump(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const list = window.slot.byName.restaurantList[0].content;
-    const row = list.querySelector(".item > .slot") as unknown as { ds: never; item: unknown };
-    performance.mark(`benchJump${n}`);
-    const t = performance.now();
-    window.sys.jumpTo(
-      undefined,
-      "pageDetail",
-      "detailPage",
-      undefined,
-      row.ds,
-      row.item,
-      "list",
-      true,
-    );
-    const call = performance.now() - t;
-    // The second callback comes at the start of the frame after the jump's.
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    performance.mark(`benchJumpEnd${n}`);
-    return call;
-  }, n);
-}
-
 interface TraceMark {
   readonly name: string;
   readonly tts?: number;
@@ -86,7 +58,7 @@ export async function alternatingJumps(
   runs: number,
 ): Promise<{ one: JumpFigures; all: JumpFigures }> {
   const jumpAndBack = async (page: Page, n: number) => {
-    const call = await markedJump(page, n);
+    const call = await rowJumpMs(page, "restaurantList", n);
     await page.waitForTimeout(SETTLE_MS);
     await openCategory(page, category);
     return call;
