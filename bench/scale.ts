@@ -9,7 +9,9 @@
  *   database made, the home screen shown), next to JSON.parse of the same
  *   database text in the same page; and the longest wait between two frames
  *   while the splash is on;
- * - tap "Dining" to its first rows painted, each in a fresh app;
+ * - tap "Dining" to its first rows painted, each in a fresh app, and of that
+ *   the tap's own task (the app's data work and the first rows are made in
+ *   it; the rest is the page's style, layout, paint and slide, alike in both);
  * - search "hot pool", from the moment it is due to its results painted;
  * - a row's jump to its place in an app with every category opened in every
  *   order (every list cached), next to the same jump in a fresh app with one
@@ -53,8 +55,13 @@ import {
 import { type GoalRow, ms, printGoalTable } from "./table";
 
 const SCALES = [350, 3_500, 35_000] as const;
-/** Fresh starts, fresh taps of each kind and searches of each kind per size; medians are shown. */
+/** Fresh starts and searches of each kind per size; medians are shown. */
 const RUNS = 3;
+/**
+ * Fresh taps of each kind per size, in turns; medians are shown. Single
+ * taps at 35,000 places varied by a factor of two on the shared machine.
+ */
+const TAP_RUNS = 5;
 /** Jumps timed in each of the two apps; the median is shown. */
 const JUMP_RUNS = 21;
 const SETTLE_MS = 700;
@@ -213,7 +220,7 @@ async function tapAndSettle(page: Page, selector: string): Promise<void> {
 interface Figures {
   readonly places: number;
   readonly start: StartTiming;
-  readonly tap: { ours: number; hand: number; rows: number };
+  readonly tap: { ours: number; hand: number; rows: number; task: { ours: number; hand: number } };
   readonly search: { ours: number; hand: number; rows: number };
   readonly jump: { one: JumpFigures; all: JumpFigures };
   readonly heap: {
@@ -238,7 +245,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     for (let i = 0; i < RUNS; i++) starts.push(await startUp(browser, base));
 
     step(places, "taps");
-    const taps = await interleavedTaps(browser, base, RUNS);
+    const taps = await interleavedTaps(browser, base, TAP_RUNS);
     step(places, "search");
     const search = await searches(browser, base, site.root);
 
@@ -292,6 +299,10 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
         ours: median(taps.ours.map((t) => t.painted)),
         hand: median(taps.hand.map((t) => t.painted)),
         rows: rowCount,
+        task: {
+          ours: median(taps.ours.map((t) => t.handler)),
+          hand: median(taps.hand.map((t) => t.handler)),
+        },
       },
       search,
       jump,
@@ -356,6 +367,14 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
       f.tap.hand,
       small?.tap.ours,
     ),
+    {
+      places: f.places,
+      measure: "  of which the tap's task",
+      ours: ms(f.tap.task.ours),
+      baseline: ms(f.tap.task.hand),
+      ratio: f.tap.task.ours / f.tap.task.hand,
+      target: "-",
+    },
     painted(
       `search "${TYPED}" due to painted (${f.search.rows} rows)`,
       f.search.ours,
