@@ -11,6 +11,7 @@ const RUN = 256;
 /** Entries merged between two looks at the slice's clock. */
 const MERGED_PER_LOOK = 512;
 
+/** The stable order of `entries` by `compare`, worked out a stretch at each step. */
 export class SlicedSort<T> {
   private from: T[];
   private to: T[];

@@ -20,6 +20,7 @@ export interface TagFilter {
   readonly all: readonly unknown[] | undefined;
 }
 
+/** The tag lists of a link's filter. */
 export function tagFilterOf(filter: FilterSpec): TagFilter {
   return {
     any: Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined,
