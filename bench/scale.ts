@@ -9,10 +9,22 @@
  *   database made, the home screen shown), next to JSON.parse of the same
  *   database text in the same page; and the longest wait between two frames
  *   while the splash is on;
- * - tap "Dining" to its first rows painted, each in a fresh app;
+ * - tap "Dining" to its first rows painted, each in a fresh app, and of that
+ *   the tap's own task (the app's data work and the first rows are made in
+ *   it; the rest is the page's style, layout, paint and slide, alike in both);
  * - search "hot pool", from the moment it is due to its results painted;
- * - a row's jump to its place with one list open, and again once every
- *   category has been opened in every order (every list cached);
+ * - a row's jump to its place in an app with every category opened in every
+ *   order (every list cached), next to the same jump in a fresh app with one
+ *   list open, the two apps taking turns (bench/jumps.ts). The figure is the
+ *   main thread's own time from the call until the frame after it began, the
+ *   jump's frame included; beside it is the wall time of the call alone, the
+ *   only figure earlier runs took. Those were 15 calls in one app, the
+ *   one-list jumps first, in an app still compiling the jump's code, and the
+ *   cached ones a minute of opening lists and the map later: single calls
+ *   took 8 to 102 ms on the shared machine, and the ratio swung from 0.68x to
+ *   1.31x between runs of the same code. Warm-up jumps and a collection in
+ *   both apps, the jumps in turns and the thread's own clock take those
+ *   effects out, and the figure holds more of the jump's work, not less;
  * - JS heap and DOM (the page's two heaps) after opening every category in
  *   every order, the search screen and the map, next to the app at rest
  *   keeping the shown rows of the same lists made by hand;
@@ -26,6 +38,7 @@ import { DB_MARKS } from "../src/data/placeDb";
 import { CATEGORY, interleavedTaps, percent, REVEALED, tapToRows } from "./browser";
 import { type HandPage, installHandPage } from "./handPage";
 import { busyShare, CATEGORIES, heapBytes, openEverything } from "./idle";
+import { alternatingJumps, type JumpFigures, openCategory } from "./jumps";
 import { median } from "./measure";
 import { baselineSearch, giveTexts, openSearch, TYPED, typedSearch } from "./search";
 import {
@@ -34,7 +47,6 @@ import {
   launchBrowser,
   openApp,
   phoneContext,
-  rowJumpMs,
   runIfStarted,
   serve,
   siteFor,
@@ -43,10 +55,15 @@ import {
 import { type GoalRow, ms, printGoalTable } from "./table";
 
 const SCALES = [350, 3_500, 35_000] as const;
-/** Fresh starts, fresh taps of each kind and searches of each kind per size; medians are shown. */
+/** Fresh starts and searches of each kind per size; medians are shown. */
 const RUNS = 3;
-/** Jumps timed at each point; the median is shown. */
-const JUMP_RUNS = 15;
+/**
+ * Fresh taps of each kind per size, in turns; medians are shown. Single
+ * taps at 35,000 places varied by a factor of two on the shared machine.
+ */
+const TAP_RUNS = 5;
+/** Jumps timed in each of the two apps; the median is shown. */
+const JUMP_RUNS = 21;
 const SETTLE_MS = 700;
 /** The engine's collections after the last tap are over by then (see bench/browser.ts). */
 const REST_MS = 15_000;
@@ -159,34 +176,18 @@ async function searches(browser: Browser, base: string, root: string) {
   }
 }
 
-/** The median cost of the jump of the first row of the category list to its place; back to the list between jumps. */
-async function rowJump(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < JUMP_RUNS; i++) {
-    times.push(await rowJumpMs(page, "restaurantList"));
-    await page.waitForTimeout(SETTLE_MS);
+/** The jumps of `page`, every list cached, in turns with those of a fresh app with one list open. */
+async function jumpsBeside(browser: Browser, base: string, page: Page) {
+  const one = await openApp(browser, base);
+  try {
+    await slowDown(one);
+    await tapToRows(one, CATEGORY);
+    await one.waitForTimeout(SETTLE_MS);
     await openCategory(page, CATEGORY);
+    return await alternatingJumps(browser, { one, all: page }, CATEGORY, JUMP_RUNS);
+  } finally {
+    await one.context().close();
   }
-  return median(times);
-}
-
-/** Opens a category as its button would, without a tap and without a history record. */
-async function openCategory(page: Page, name: string): Promise<void> {
-  await page.evaluate((category) => {
-    const sections = window.ds.all.sections;
-    const section = sections.getData().find((s) => s.sectionName === category);
-    window.sys.jumpTo(
-      undefined,
-      "pageCategory",
-      "categoryPage",
-      undefined,
-      sections,
-      section,
-      undefined,
-      true,
-    );
-  }, name);
-  await page.waitForTimeout(SETTLE_MS);
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -236,9 +237,9 @@ async function tapAndSettle(page: Page, selector: string): Promise<void> {
 interface Figures {
   readonly places: number;
   readonly start: StartTiming;
-  readonly tap: { ours: number; hand: number; rows: number };
+  readonly tap: { ours: number; hand: number; rows: number; task: { ours: number; hand: number } };
   readonly search: { ours: number; hand: number; rows: number };
-  readonly jump: { one: number; all: number };
+  readonly jump: { one: JumpFigures; all: JumpFigures };
   readonly heap: {
     ours: { mb: number; nodes: number };
     beforeMap: { mb: number; nodes: number };
@@ -261,7 +262,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     for (let i = 0; i < RUNS; i++) starts.push(await startUp(browser, base));
 
     step(places, "taps");
-    const taps = await interleavedTaps(browser, base, RUNS);
+    const taps = await interleavedTaps(browser, base, TAP_RUNS);
     step(places, "search");
     const search = await searches(browser, base, site.root);
 
@@ -282,11 +283,6 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
       (window as unknown as { benchKept?: unknown }).benchKept = undefined;
     });
 
-    step(places, "one list's jumps");
-    await tapToRows(page, CATEGORY);
-    await page.waitForTimeout(SETTLE_MS);
-    const one = await rowJump(page);
-    await goHome(page);
     step(places, "every list");
     await openEverything(page);
     await tapAndSettle(page, "#pageCategory .bottomButtonSearch > .frame");
@@ -303,9 +299,8 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     await page.waitForTimeout(2000);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const ours = await heapAndDom(cdp);
-    step(places, "jumps with every list cached");
-    await openCategory(page, CATEGORY);
-    const all = await rowJump(page);
+    step(places, "jumps with one list open and with every list cached");
+    const jump = await jumpsBeside(browser, base, page);
     await page.waitForTimeout(REST_MS);
     const idle = await busyShare(cdp, IDLE_MS);
     await page.context().close();
@@ -321,9 +316,13 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
         ours: median(taps.ours.map((t) => t.painted)),
         hand: median(taps.hand.map((t) => t.painted)),
         rows: rowCount,
+        task: {
+          ours: median(taps.ours.map((t) => t.handler)),
+          hand: median(taps.hand.map((t) => t.handler)),
+        },
       },
       search,
-      jump: { one, all },
+      jump,
       heap: { ours, beforeMap, hand },
       idle: { ours: idle, rest },
     };
@@ -385,6 +384,14 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
       f.tap.hand,
       small?.tap.ours,
     ),
+    {
+      places: f.places,
+      measure: "  of which the tap's task",
+      ours: ms(f.tap.task.ours),
+      baseline: ms(f.tap.task.hand),
+      ratio: f.tap.task.ours / f.tap.task.hand,
+      target: "-",
+    },
     painted(
       `search "${TYPED}" due to painted (${f.search.rows} rows)`,
       f.search.ours,
@@ -393,12 +400,20 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
     ),
     {
       places: f.places,
-      measure: "a row's jump, every list cached (vs one list open)",
-      ours: ms(f.jump.all),
-      baseline: ms(f.jump.one),
-      ratio: f.jump.all / f.jump.one,
+      measure: "a row's jump to its frame, every list cached (vs one list open), thread ms",
+      ours: ms(f.jump.all.thread),
+      baseline: ms(f.jump.one.thread),
+      ratio: f.jump.all.thread / f.jump.one.thread,
       target: f.places > 350 ? `<= ${JUMP_TARGET}x` : "reported",
-      met: f.places > 350 ? f.jump.all / f.jump.one <= JUMP_TARGET : undefined,
+      met: f.places > 350 ? f.jump.all.thread / f.jump.one.thread <= JUMP_TARGET : undefined,
+    },
+    {
+      places: f.places,
+      measure: "  the jump's call alone, wall ms",
+      ours: ms(f.jump.all.call),
+      baseline: ms(f.jump.one.call),
+      ratio: f.jump.all.call / f.jump.one.call,
+      target: "-",
     },
     {
       places: f.places,

@@ -147,22 +147,36 @@ export function databaseParseMs(page: Page, runs: number): Promise<number> {
   }, runs);
 }
 
-/** Milliseconds of the jump that the first row of the named list slot makes to its place, without a history record. */
-export function rowJumpMs(page: Page, listSlot: string): Promise<number> {
-  return page.evaluate((name) => {
-    const list = window.slot.byName[name][0].content;
-    const row = list.querySelector(".item > .slot") as unknown as { ds: never; item: unknown };
-    const t = performance.now();
-    window.sys.jumpTo(
-      undefined,
-      "pageDetail",
-      "detailPage",
-      undefined,
-      row.ds,
-      row.item,
-      "list",
-      true,
-    );
-    return performance.now() - t;
-  }, listSlot);
+/**
+ * Milliseconds of the jump that the first row of the named list slot makes to
+ * its place, without a history record: of the call alone. With `marked`, the
+ * jump lies between the marks `benchJump<marked>` and `benchJumpEnd<marked>`,
+ * the second made at the start of the frame after the jump's own.
+ */
+export function rowJumpMs(page: Page, listSlot: string, marked?: number): Promise<number> {
+  return page.evaluate(
+    async ({ name, marked }) => {
+      const list = window.slot.byName[name][0].content;
+      const row = list.querySelector(".item > .slot") as unknown as { ds: never; item: unknown };
+      if (marked !== undefined) performance.mark(`benchJump${marked}`);
+      const t = performance.now();
+      window.sys.jumpTo(
+        undefined,
+        "pageDetail",
+        "detailPage",
+        undefined,
+        row.ds,
+        row.item,
+        "list",
+        true,
+      );
+      const call = performance.now() - t;
+      if (marked !== undefined) {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        performance.mark(`benchJumpEnd${marked}`);
+      }
+      return call;
+    },
+    { name: listSlot, marked },
+  );
 }

@@ -1,15 +1,8 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
-import {
-  FOUND,
-  freshTexts,
-  IMPORTANT_HIT,
-  type PreparedSearch,
-  prepareSearch,
-  reviseSearch,
-  type SimilarKeyword,
-  searchReady,
-} from "./keywordSearch";
+import { keptRead, readKey } from "./keptReads";
+import { freshTexts, prepareSearch, reviseSearch, type SimilarKeyword } from "./keywordSearch";
+import { type FilterSpec, filterItems, tagFilterOf, tagList } from "./linkFilter";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
@@ -17,13 +10,7 @@ import { keptTexts } from "./sourceCache";
 import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
-/** What a link keeps of its items: tags any/all, keywords, and the field whose hits come first. */
-export interface FilterSpec {
-  any?: unknown;
-  all?: unknown;
-  search?: unknown;
-  importantField?: unknown;
-}
+export type { FilterSpec } from "./linkFilter";
 
 /** What the last read of a link with keywords found: how many items it kept, and which keywords it took for similar names. */
 export interface SearchOutcome {
@@ -33,10 +20,6 @@ export interface SearchOutcome {
 
 function asRecord(value: unknown): FilterSpec {
   return value !== null && typeof value === "object" ? (value as FilterSpec) : {};
-}
-
-function tagList(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /** The hash form of a sort order: "?", "v!" or "^!", the field, "," per field. */
@@ -77,63 +60,6 @@ function denormalize(items: readonly Item[], path: string): Item[] {
     }
   }
   return out;
-}
-
-function hasAll(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
-  for (let i = 0; i < wanted.length; i++) if (!tags.includes(wanted[i])) return false;
-  return true;
-}
-
-function hasAny(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
-  for (let i = 0; i < wanted.length; i++) if (tags.includes(wanted[i])) return true;
-  return false;
-}
-
-/** The tag lists of a filter, each only when the filter holds it. */
-interface TagFilter {
-  readonly any: readonly unknown[] | undefined;
-  readonly all: readonly unknown[] | undefined;
-}
-
-/** What one pass over the items keeps: the items, their positions when asked for, and whether any hit the important field. */
-interface Pass {
-  readonly kept: Item[];
-  readonly keptAt: number[] | undefined;
-  readonly importantHit: boolean;
-}
-
-/** One pass of the filter: every item's `importance` set anew, those the keywords and tags find kept. */
-function filterItems(
-  items: readonly Item[],
-  search: PreparedSearch | undefined,
-  tags: TagFilter,
-  withPositions: boolean,
-): Pass {
-  const kept: Item[] = [];
-  const keptAt: number[] | undefined = withPositions ? [] : undefined;
-  const { any, all } = tags;
-  const byTags = any !== undefined || all !== undefined;
-  let importantHit = false;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    if (item === null || typeof item !== "object") continue;
-    item.importance = 0;
-    if (search !== undefined) {
-      const texts = search.texts[i];
-      const result = texts === undefined ? 0 : searchReady(item, search, texts, i);
-      if (result & IMPORTANT_HIT) importantHit = true;
-      if (!(result & FOUND)) continue;
-    }
-    if (byTags) {
-      const itemTags = item.tags;
-      if (!Array.isArray(itemTags)) continue;
-      if (any !== undefined && !hasAny(itemTags, any)) continue;
-      if (all !== undefined && !hasAll(itemTags, all)) continue;
-    }
-    kept.push(item);
-    keptAt?.push(i);
-  }
-  return { kept, keptAt, importantHit };
 }
 
 function beginsWithImportance(sort: unknown): boolean {
@@ -189,7 +115,7 @@ export class dsLink implements DataSourceLike {
   }
 
   /** The held source, or the one registered under the name right now. */
-  private source(): DataSourceLike | undefined {
+  source(): DataSourceLike | undefined {
     if (this.ds) return this.ds;
     return this.dsName !== undefined ? ds.all[this.dsName] : undefined;
   }
@@ -222,6 +148,10 @@ export class dsLink implements DataSourceLike {
   getData(): Item[] {
     const source = this.source();
     if (!source) return [];
+    // A read of a source's own records worked out beforehand (keptReads).
+    const key = source instanceof ds ? readKey(this.filter, this.sort, this.subFields) : undefined;
+    const again = key !== undefined ? keptRead(source as ds, key) : undefined;
+    if (again) return again;
     let items = source.getData();
     if (this.subFields.length > 0) items = denormalize(items, this.subFields[0]);
     // A read of a data source's own items may use what is kept with it.
@@ -233,10 +163,7 @@ export class dsLink implements DataSourceLike {
       typeof filter.importantField === "string" && filter.importantField !== ""
         ? filter.importantField
         : undefined;
-    const tags: TagFilter = {
-      any: Object.hasOwn(filter, "any") ? tagList(filter.any) : undefined,
-      all: Object.hasOwn(filter, "all") ? tagList(filter.all) : undefined,
-    };
+    const tags = tagFilterOf(filter);
     let search = Object.hasOwn(filter, "search")
       ? prepareSearch(keywords, () =>
           cached ? keptTexts(cached, items, important) : freshTexts(items, important),

@@ -4,18 +4,20 @@ import { isSortField, type SortField, type SortPath, settleOrder, sortPath } fro
 // Orders of fields whose numbers are ready beforehand (see sourceColumns):
 // the numbers alone decide, without asking any value what it is.
 
+/** Compares two positions of the items being ordered. */
+export type PositionOrder = (i: number, j: number) => number;
+
 /**
- * Orders `order` when every field's numbers are ready (see sortItems), with
- * the numbers alone, exactly as the comparison below would: NaN last on each
- * field, ties to the next field, the default order written back when a
- * comparison first reaches a field. False, and nothing ordered, when a
- * field's numbers are not ready.
+ * The comparison of item positions by the fields' ready numbers, exactly as
+ * the comparison of the values would order them: NaN last on each field,
+ * ties to the next field, the default order written back when a comparison
+ * first reaches a field. None when a field's numbers are not ready. The
+ * first field is reached at once: it is only asked for two items or more.
  */
-export function sortByReadyNumbers(
-  order: number[],
+export function readyNumbersOrder(
   fields: readonly unknown[],
   numbersFor: (path: SortPath, desc: boolean) => Float64Array | undefined,
-): boolean {
+): PositionOrder | undefined {
   const used: SortField[] = [];
   const numbers: Float64Array[] = [];
   const descs: boolean[] = [];
@@ -24,22 +26,18 @@ export function sortByReadyNumbers(
     const path = sortPath(field.by);
     const desc = isSet(field.order) && field.order === "desc";
     const ready = path ? numbersFor(path, desc) : undefined;
-    if (!ready) return false;
+    if (!ready) return undefined;
     used.push(field);
     numbers.push(ready);
     descs.push(desc);
   }
   const m = used.length;
-  if (m === 0) return true;
-  // There are at least two items: a comparison reaches the first field.
+  if (m === 0) return () => 0;
   settleOrder(used[0]);
-  if (m <= 2) {
-    sortByTwo(order, numbers[0], descs[0], used[1], numbers[1], descs[1]);
-    return true;
-  }
+  if (m <= 2) return byTwo(numbers[0], descs[0], used[1], numbers[1], descs[1]);
   const reached: boolean[] = new Array(m).fill(false);
   reached[0] = true;
-  order.sort((i, j) => {
+  return (i, j) => {
     for (let c = 0; c < m; c++) {
       if (!reached[c]) {
         reached[c] = true;
@@ -56,21 +54,35 @@ export function sortByReadyNumbers(
       }
     }
     return 0;
-  });
+  };
+}
+
+/**
+ * Orders `order` (positions of at least two items) when every field's
+ * numbers are ready (see sortItems), with the numbers alone; false, and
+ * nothing ordered, when a field's numbers are not ready.
+ */
+export function sortByReadyNumbers(
+  order: number[],
+  fields: readonly unknown[],
+  numbersFor: (path: SortPath, desc: boolean) => Float64Array | undefined,
+): boolean {
+  const compare = readyNumbersOrder(fields, numbersFor);
+  if (!compare) return false;
+  order.sort(compare);
   return true;
 }
 
-/** `sortByReadyNumbers` for one field or two, the most common orders, spelled out. */
-function sortByTwo(
-  order: number[],
+/** The comparison for one field or two, the most common orders, spelled out. */
+function byTwo(
   a: Float64Array,
   descA: boolean,
   second: SortField | undefined,
   b: Float64Array | undefined,
   descB: boolean,
-): void {
+): PositionOrder {
   let reachedB = false;
-  order.sort((i, j) => {
+  return (i, j) => {
     let x = a[i];
     let y = a[j];
     if (x < y) return descA ? 1 : -1;
@@ -93,5 +105,5 @@ function sortByTwo(
       if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
     }
     return 0;
-  });
+  };
 }

@@ -1,4 +1,5 @@
 import type { ds } from "./ds";
+import type { KeptReads } from "./keptReads";
 import {
   type ItemTexts,
   makeItemTexts,
@@ -14,7 +15,8 @@ import type { Item } from "./types";
  * again at every read, kept with the source: the folded texts of each item
  * for the keyword search and the words of their names, and the numbers sorts
  * order by (sourceColumns): for a position of the user the distance each item
- * offers, and each item's reading of a plain field. Kept in a weak map of the
+ * offers, and each item's reading of a plain field; and whole reads of links
+ * worked out beforehand (keptReads). Kept in a weak map of the
  * source, so a source replaced (a content update) takes its cache with it;
  * an entry is made again when the item at its position is another one. The
  * items of a source are the database's records, which do not change while
@@ -27,6 +29,8 @@ export interface SourceCache {
   readonly distances: Map<string, Distances>;
   /** Per plain field: each item's value and its numeric reading. */
   readonly fields: Map<string, FieldColumn>;
+  /** The reads of links over the source that are kept (keptReads), made at the first. */
+  reads: KeptReads | undefined;
 }
 
 /** The texts kept for one important field, and the index of the names of the items they were made of. */
@@ -42,7 +46,7 @@ const caches = new WeakMap<ds, SourceCache>();
 export function cacheOf(source: ds): SourceCache {
   let cache = caches.get(source);
   if (!cache) {
-    cache = { texts: new Map(), distances: new Map(), fields: new Map() };
+    cache = { texts: new Map(), distances: new Map(), fields: new Map(), reads: undefined };
     caches.set(source, cache);
   }
   return cache;

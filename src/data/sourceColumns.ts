@@ -134,6 +134,12 @@ function fieldColumn(source: ds, field: string): FieldColumn {
   return column;
 }
 
+/** What a reading of a field's numbers in stretches carries from one stretch to the next. */
+export interface FieldReading {
+  /** The one text met so far among the values. */
+  text: string | undefined;
+}
+
 /**
  * The numbers by which the kept items of a read (at the given positions of
  * the source) are ordered on a plain field, when the numbers alone decide:
@@ -149,11 +155,39 @@ export function fieldNumbers(
   field: string,
 ): Float64Array | undefined {
   const column = fieldColumn(source, field);
-  const { items, values, numbers, flags } = column;
   const out = column.kept.length >= kept.length ? column.kept : new Float64Array(kept.length);
   column.kept = out;
-  let text: string | undefined;
-  for (let k = 0; k < kept.length; k++) {
+  return readInto(column, kept, field, out, 0, kept.length, { text: undefined }) ? out : undefined;
+}
+
+/**
+ * The same for the kept items from `from` up to `to`, into `out` at their
+ * place among the kept: a read made in stretches, with its own `out`. False
+ * when the numbers do not decide.
+ */
+export function fieldNumbersOf(
+  source: ds,
+  kept: readonly number[],
+  field: string,
+  stretch: { readonly out: Float64Array; readonly from: number; readonly to: number },
+  reading: FieldReading,
+): boolean {
+  const { out, from, to } = stretch;
+  return readInto(fieldColumn(source, field), kept, field, out, from, to, reading);
+}
+
+function readInto(
+  column: FieldColumn,
+  kept: readonly number[],
+  field: string,
+  out: Float64Array,
+  from: number,
+  to: number,
+  state: FieldReading,
+): boolean {
+  const { items, values, numbers, flags } = column;
+  let text = state.text;
+  for (let k = from; k < to; k++) {
     const i = kept[k];
     const item = items[i];
     const v = Object.hasOwn(item, field) ? item[field] : undefined;
@@ -171,14 +205,15 @@ export function fieldNumbers(
               : NUMBER_BESIDE_TEXT;
     }
     const f = flags[i];
-    if (f === OWN) return undefined;
+    if (f === OWN) return false;
     if (f === TEXT) {
       const t = v as string;
       if (text === undefined) text = t;
-      else if (t !== text) return undefined;
-      if (Number.isNaN(numbers[i])) return undefined;
+      else if (t !== text) return false;
+      if (Number.isNaN(numbers[i])) return false;
     }
     out[k] = numbers[i];
   }
-  return out;
+  state.text = text;
+  return true;
 }

@@ -1,6 +1,7 @@
 import { guideTexts } from "../core/settings";
 import { ds } from "../data/ds";
 import { dsLink } from "../data/dsLink";
+import { prepareReads } from "../data/readPreparation";
 import { BUILT_IN_TEXTS, type BuiltInTextName } from "./builtInTexts";
 
 const picture = (file: string) => ds.image("", file);
@@ -99,4 +100,18 @@ export function initBuiltInSources(): void {
   new ds("appStore", [{ image: picture("appStore.png") }]);
   new ds("playStore", [{ image: picture("playStore.png") }]);
   new ds("privacyPolicy", [{ text: text("privacyPolicy.text") }]);
+}
+
+/**
+ * Works out, while the thread is idle, what each category's list shows when
+ * it is opened: its places in their order. A country's guide filters and
+ * orders thousands of places for it; then the tap only makes the first rows.
+ * Run again after every new place database.
+ */
+export function prepareCategoryLists(): void {
+  const lists: dsLink[] = [];
+  for (const section of ds.all.sections?.getData() ?? []) {
+    if (section.list instanceof dsLink) lists.push(section.list);
+  }
+  prepareReads(lists);
 }

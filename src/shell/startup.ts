@@ -6,6 +6,7 @@ import {
   acceptPlaceDocumentInSlices,
   initDbInSlices,
 } from "../data/placeDb";
+import { prepareCategoryLists } from "../screens/builtInSources";
 import { runSplash } from "../splash/index";
 import { droidPage } from "./android/droid-page";
 import { showAppBanner } from "./banner";
@@ -94,7 +95,10 @@ async function readContent(placeDatabase: string, pathMap?: string, keep?: KeepA
   // check of the database knows the names it may not take over. A country's
   // guide is checked and made in slices, so the splash goes on drawing.
   ds.init();
-  if (db !== undefined && (await acceptPlaceDocumentInSlices(db))) await initDbInSlices();
+  if (db !== undefined && (await acceptPlaceDocumentInSlices(db))) {
+    await initDbInSlices();
+    prepareCategoryLists();
+  }
 }
 
 function showPageContainer(): void {

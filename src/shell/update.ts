@@ -3,6 +3,7 @@ import type { ImageListEntry } from "../core/state";
 import { ds } from "../data/ds";
 import { checkPlaceDocument } from "../data/placeCheck";
 import { setPlaceDocument } from "../data/placeDb";
+import { prepareCategoryLists } from "../screens/builtInSources";
 import { host } from "./bridge";
 import {
   hideProgressBar,
@@ -131,6 +132,7 @@ export async function onDsDbUpdate(): Promise<void> {
   }
   sys.imageList = [];
   ds.initDb();
+  prepareCategoryLists();
   sys.newItems = missingPictures(sys.imageList, sys.paths);
   const bridge = android();
   if (sys.newItems.length === 0) {

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data/ds";
 import type { dsLink } from "../../src/data/dsLink";
 import "../../src/data/index";
 import type { Item } from "../../src/data/types";
 import { partText } from "../../src/parts/partText";
-import { initBuiltInSources } from "../../src/screens/builtInSources";
+import { initBuiltInSources, prepareCategoryLists } from "../../src/screens/builtInSources";
 import { mountPage, slotHtml } from "../support/layout";
 
 const first = (name: string): Item => ds.all[name].getData()[0];
@@ -138,6 +138,29 @@ describe("the section links", () => {
     expect(titles("Activity")).toEqual(["Harpa"]);
     new ds("db", [{ title: "Harpa", tags: ["concerts"] }]);
     expect(titles("Activity")).toEqual([]);
+  });
+
+  test("are worked out while idle after a database is made: opened, they filter nothing again", () => {
+    vi.useFakeTimers();
+    let tagReads = 0;
+    const watched = placeDb().data.map(
+      (place) =>
+        new Proxy(place, {
+          get: (target, name) => {
+            if (name === "tags") tagReads++;
+            return target[name as string];
+          },
+        }),
+    );
+    new ds("db", watched);
+    prepareCategoryLists();
+    vi.runAllTimers();
+    vi.useRealTimers();
+    const prepared = tagReads;
+    expect(prepared).toBeGreaterThan(0);
+    expect(titles("Dining")).toEqual(["Bæjarins Beztu", "Hlemmur Mathöll", "Apotek"]);
+    expect(titles("Hotels")).toEqual(["Kex Hostel", "Hótel Borg"]);
+    expect(tagReads).toBe(prepared);
   });
 
   test("keep the order last given to them, each its own", () => {
