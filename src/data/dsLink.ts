@@ -1,8 +1,8 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
+import { keptReader } from "./keptSearch";
 import {
   FOUND,
-  freshTexts,
   IMPORTANT_HIT,
   type PreparedSearch,
   prepareSearch,
@@ -10,10 +10,10 @@ import {
   type SimilarKeyword,
   searchReady,
 } from "./keywordSearch";
+import { freshReader } from "./searchReader";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
-import { keptTexts } from "./sourceCache";
 import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
@@ -119,8 +119,7 @@ function filterItems(
     if (item === null || typeof item !== "object") continue;
     item.importance = 0;
     if (search !== undefined) {
-      const texts = search.texts[i];
-      const result = texts === undefined ? 0 : searchReady(item, search, texts, i);
+      const result = searchReady(item, search, i);
       if (result & IMPORTANT_HIT) importantHit = true;
       if (!(result & FOUND)) continue;
     }
@@ -239,7 +238,7 @@ export class dsLink implements DataSourceLike {
     };
     let search = Object.hasOwn(filter, "search")
       ? prepareSearch(keywords, () =>
-          cached ? keptTexts(cached, items, important) : freshTexts(items, important),
+          cached ? keptReader(cached, items, important) : freshReader(items, important),
         )
       : undefined;
     let pass = filterItems(items, search, tags, cached !== undefined);
