@@ -95,10 +95,15 @@ interface TagFilter {
   readonly all: readonly unknown[] | undefined;
 }
 
-/** What one pass over the items keeps: the items, their positions when asked for, and whether any hit the important field. */
+/**
+ * What one pass over the items keeps: the items, with their positions and
+ * the `importance` the pass gave each when asked for, and whether any hit the
+ * important field.
+ */
 interface Pass {
   readonly kept: Item[];
   readonly keptAt: number[] | undefined;
+  readonly importance: number[] | undefined;
   readonly importantHit: boolean;
 }
 
@@ -111,6 +116,7 @@ function filterItems(
 ): Pass {
   const kept: Item[] = [];
   const keptAt: number[] | undefined = withPositions ? [] : undefined;
+  const importance: number[] | undefined = withPositions ? [] : undefined;
   const { any, all } = tags;
   const byTags = any !== undefined || all !== undefined;
   let importantHit = false;
@@ -131,8 +137,9 @@ function filterItems(
     }
     kept.push(item);
     keptAt?.push(i);
+    importance?.push(item.importance as number);
   }
-  return { kept, keptAt, importantHit };
+  return { kept, keptAt, importance, importantHit };
 }
 
 function beginsWithImportance(sort: unknown): boolean {
@@ -248,7 +255,7 @@ export class dsLink implements DataSourceLike {
       search = revised;
       pass = filterItems(items, search, tags, cached !== undefined);
     }
-    const { kept, keptAt, importantHit } = pass;
+    const { kept, keptAt, importance, importantHit } = pass;
     if (search !== undefined) this.searchOutcome = { found: kept.length, similar: search.similar };
 
     if (importantHit && !beginsWithImportance(this.sort)) {
@@ -256,12 +263,13 @@ export class dsLink implements DataSourceLike {
       if (Array.isArray(this.sort)) this.sort.unshift(entry);
       else this.sort = [entry];
     }
-    if (!cached || !keptAt) return sortItems(kept, this.sort);
-    return sortItems(kept, this.sort, (path, desc) =>
-      path.parent === undefined
-        ? fieldNumbers(cached, keptAt, path.full)
-        : distanceColumn(cached, keptAt, path, desc),
-    );
+    if (!cached || !keptAt || !importance) return sortItems(kept, this.sort);
+    return sortItems(kept, this.sort, (path, desc) => {
+      if (path.parent !== undefined) return distanceColumn(cached, keptAt, path, desc);
+      // The pass has just set each kept item's importance: a number, ready.
+      if (path.full === "importance") return Float64Array.from(importance);
+      return fieldNumbers(cached, keptAt, path.full);
+    });
   }
 
   /** Stores the rule on the underlying data source, where it is evaluated. */

@@ -1,3 +1,4 @@
+import { hasTies, keysOf, sortByKeys } from "./radixOrder";
 import { isSet } from "./setValue";
 import { isSortField, type SortField, type SortPath, settleOrder, sortPath } from "./sort";
 
@@ -60,7 +61,12 @@ export function sortByReadyNumbers(
   return true;
 }
 
-/** `sortByReadyNumbers` for one field or two, the most common orders, spelled out. */
+/**
+ * `sortByReadyNumbers` for one field or two, the most common orders: by keys
+ * made of the numbers (radixOrder), the second field first, then the first,
+ * each keeping the order of equal keys. The comparison reaches the second
+ * field when two items are equal on the first: then its default is written.
+ */
 function sortByTwo(
   order: number[],
   a: Float64Array,
@@ -69,29 +75,15 @@ function sortByTwo(
   b: Float64Array | undefined,
   descB: boolean,
 ): void {
-  let reachedB = false;
-  order.sort((i, j) => {
-    let x = a[i];
-    let y = a[j];
-    if (x < y) return descA ? 1 : -1;
-    if (x > y) return descA ? -1 : 1;
-    if (x !== y) {
-      const noX = Number.isNaN(x);
-      if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
-    }
-    if (!b) return 0;
-    if (!reachedB) {
-      reachedB = true;
-      settleOrder(second as SortField);
-    }
-    x = b[i];
-    y = b[j];
-    if (x < y) return descB ? 1 : -1;
-    if (x > y) return descB ? -1 : 1;
-    if (x !== y) {
-      const noX = Number.isNaN(x);
-      if (noX !== Number.isNaN(y)) return noX ? 1 : -1;
-    }
-    return 0;
-  });
+  const n = order.length;
+  let sorted: Int32Array = Int32Array.from(order);
+  let spare: Int32Array = new Int32Array(n);
+  if (b) {
+    const byB = sortByKeys(sorted, keysOf(b, n, descB), spare);
+    if (byB !== sorted) [sorted, spare] = [byB, sorted];
+  }
+  const keysA = keysOf(a, n, descA);
+  sorted = sortByKeys(sorted, keysA, spare);
+  if (b && hasTies(sorted, keysA)) settleOrder(second as SortField);
+  for (let i = 0; i < n; i++) order[i] = sorted[i];
 }
