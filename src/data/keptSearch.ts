@@ -83,7 +83,7 @@ export function prepareSearchIndex(source: ds, field: string | undefined): void 
 
 /** Adds the items to the index, a slice at a time while the thread is idle, until it holds them all. */
 function buildInIdle(source: ds, field: string | undefined, kept: KeptSearch): void {
-  if (kept.building || kept.index.sealed) return;
+  if (kept.building || kept.index.done) return;
   kept.building = true;
   whileIdle((more) => {
     // A read of other items has started again, with an index of its own.
@@ -95,7 +95,10 @@ function buildInIdle(source: ds, field: string | undefined, kept: KeptSearch): v
   });
 }
 
-/** Adds items to the index while `more` lets it; seals it after the last. Answers whether items are left. */
+/**
+ * Adds items to the index while `more` lets it, and once it holds them all
+ * finishes it. Answers whether work is left.
+ */
 export function addSome(kept: KeptSearch, field: string | undefined, more: () => boolean): boolean {
   const { items, texts, index } = kept;
   while (index.count < items.length) {
@@ -104,11 +107,10 @@ export function addSome(kept: KeptSearch, field: string | undefined, more: () =>
     index.add(isRecord(item) ? (texts[at] ?? makeItemTexts(item, field)) : undefined);
     // The index holds them now.
     if (at < texts.length) texts[at] = undefined;
-    if (!more()) return index.count < items.length;
+    if (!more()) return true;
   }
   texts.length = 0;
-  index.seal();
-  return false;
+  return !index.finish(more);
 }
 
 /** The reader of a read of the source's own items: the index where it holds them, the texts beyond. */

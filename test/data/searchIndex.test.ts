@@ -131,12 +131,14 @@ describe("the index of words answers as reading every text does", () => {
     const plain = new ds(`plainIndex${important}`, PLACES);
     const indexed = new ds(`wordIndex${important}`, PLACES);
     const kept = keptOf(indexed, important);
-    // Unindexed, a third in, two thirds in, all of it.
-    const steps = [0, 90, 90, PLACES.length];
+    // Unindexed, then 90 places in, 180 in, all of them, and packed.
+    let left = 0;
+    const ninety = () => --left > 0;
+    const steps = [undefined, ninety, ninety, () => kept.index.count < PLACES.length, () => true];
     let mismatches = 0;
-    for (const step of steps) {
-      let left = step;
-      if (step > 0) addSome(kept, important, () => --left > 0);
+    for (const more of steps) {
+      left = 90;
+      if (more) addSome(kept, important, more);
       for (const keywords of QUERIES) {
         const want = answer(plain, keywords, important);
         const got = answer(indexed, keywords, important);
@@ -150,7 +152,7 @@ describe("the index of words answers as reading every text does", () => {
         }
       }
     }
-    expect(kept.index.sealed).toBe(true);
+    expect(kept.index.done).toBe(true);
     expect(mismatches).toBe(0);
   });
 
