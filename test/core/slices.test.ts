@@ -50,8 +50,18 @@ test("idle work runs slice after slice while the idle period lasts, and waits fo
   expect(left).toBe(4);
   expect(posted).toHaveLength(0);
   expect(idle).toHaveLength(1);
+  // A key: nothing runs until a second has passed, whatever the idle periods.
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  window.dispatchEvent(new KeyboardEvent("keydown", { key: "a" }));
+  period(50);
+  expect(slices).toHaveLength(6);
+  now += 1000;
+  vi.advanceTimersByTime(999);
+  expect(idle).toHaveLength(0);
+  vi.advanceTimersByTime(1);
   period(50);
   while (posted.length > 0) posted.shift()?.();
   expect(left).toBe(0);
   expect(idle).toHaveLength(0);
+  vi.useRealTimers();
 });
