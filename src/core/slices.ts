@@ -28,6 +28,96 @@ export function whenIdle(work: (more: () => boolean) => void): void {
   }, PAUSE_MS);
 }
 
+/** A slice posted to run next that starts later than this found other work run before it: the thread is not idle. */
+const OTHER_WORK_MS = 2;
+/** After a tap, a key or a scroll, long idle work waits this long: what the traveller started comes first. */
+const QUIET_MS = 1000;
+const INPUTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
+
+let lastInput = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+
+/** Notes the time of every input from now on. */
+function watchInput(): void {
+  if (watchingInput || typeof globalThis.addEventListener !== "function") return;
+  watchingInput = true;
+  const note = () => {
+    lastInput = performance.now();
+  };
+  for (const type of INPUTS)
+    globalThis.addEventListener(type, note, { capture: true, passive: true });
+}
+
+let nextTask: ((run: () => void) => void) | undefined;
+
+/** Runs `run` in a task of its own, next after those already queued (no timer's lower bound). */
+function inNextTask(run: () => void): void {
+  if (!nextTask) {
+    if (typeof MessageChannel !== "function") {
+      nextTask = (r) => setTimeout(r, 0);
+    } else {
+      const queue: (() => void)[] = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => queue.shift()?.();
+      nextTask = (r) => {
+        queue.push(r);
+        channel.port2.postMessage(0);
+      };
+    }
+  }
+  nextTask(run);
+}
+
+/**
+ * Runs `work` while the thread is idle until it answers that nothing is
+ * left, in slices of at most SLICE_MS like `whenIdle`, but as many as an idle
+ * period holds: long work no one waits for is then done in seconds rather
+ * than in a slice per idle period. Each slice is a task of its own, so that a
+ * tap or a frame that comes meanwhile goes first; once one has, the next
+ * slice waits for the next idle period; and for QUIET_MS after an input, so
+ * that the idle moments of what a tap started (a list made as it is shown)
+ * are not taken.
+ */
+export function whileIdle(work: (more: () => boolean) => boolean): void {
+  watchInput();
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== "function") {
+    whenIdle((more) => {
+      if (!waitsForQuiet(work) && work(more)) whileIdle(work);
+    });
+    return;
+  }
+  idle((deadline) => {
+    const periodEnd = performance.now() + deadline.timeRemaining();
+    let posted: number | undefined;
+    const slice = () => {
+      if (waitsForQuiet(work)) return;
+      const start = performance.now();
+      if (posted !== undefined && start - posted > OTHER_WORK_MS) {
+        whileIdle(work);
+        return;
+      }
+      const end = Math.min(start + SLICE_MS, periodEnd);
+      if (!work(() => performance.now() < end)) return;
+      if (periodEnd - performance.now() < 1) {
+        whileIdle(work);
+        return;
+      }
+      posted = performance.now();
+      inNextTask(slice);
+    };
+    slice();
+  });
+}
+
+/** Puts the work off until QUIET_MS after the last input, when that has not passed yet. */
+function waitsForQuiet(work: (more: () => boolean) => boolean): boolean {
+  const quiet = lastInput + QUIET_MS - performance.now();
+  if (quiet <= 0) return false;
+  setTimeout(() => whileIdle(work), quiet);
+  return true;
+}
+
 /**
  * The longest slice of work that must be done soon (reading the guide at
  * start-up): well under the 250 ms a frame of the splash may wait.

@@ -1,12 +1,13 @@
 import { ds } from "./ds";
 import { isSourceLike } from "./isSource";
 import { keptRead, readKey } from "./keptReads";
-import { freshTexts, prepareSearch, reviseSearch, type SimilarKeyword } from "./keywordSearch";
+import { keptReader } from "./keptSearch";
+import { prepareSearch, reviseSearch, type SimilarKeyword } from "./keywordSearch";
 import { type FilterSpec, filterItems, tagFilterOf, tagList } from "./linkFilter";
+import { freshReader } from "./searchReader";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
-import { keptTexts } from "./sourceCache";
 import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
@@ -166,7 +167,7 @@ export class dsLink implements DataSourceLike {
     const tags = tagFilterOf(filter);
     let search = Object.hasOwn(filter, "search")
       ? prepareSearch(keywords, () =>
-          cached ? keptTexts(cached, items, important) : freshTexts(items, important),
+          cached ? keptReader(cached, items, important) : freshReader(items, important),
         )
       : undefined;
     let pass = filterItems(items, search, tags, cached !== undefined);
@@ -176,7 +177,7 @@ export class dsLink implements DataSourceLike {
       search = revised;
       pass = filterItems(items, search, tags, cached !== undefined);
     }
-    const { kept, keptAt, importantHit } = pass;
+    const { kept, keptAt, importance, importantHit } = pass;
     if (search !== undefined) this.searchOutcome = { found: kept.length, similar: search.similar };
 
     if (importantHit && !beginsWithImportance(this.sort)) {
@@ -184,12 +185,13 @@ export class dsLink implements DataSourceLike {
       if (Array.isArray(this.sort)) this.sort.unshift(entry);
       else this.sort = [entry];
     }
-    if (!cached || !keptAt) return sortItems(kept, this.sort);
-    return sortItems(kept, this.sort, (path, desc) =>
-      path.parent === undefined
-        ? fieldNumbers(cached, keptAt, path.full)
-        : distanceColumn(cached, keptAt, path, desc),
-    );
+    if (!cached || !keptAt || !importance) return sortItems(kept, this.sort);
+    return sortItems(kept, this.sort, (path, desc) => {
+      if (path.parent !== undefined) return distanceColumn(cached, keptAt, path, desc);
+      // The pass has just set each kept item's importance: a number, ready.
+      if (path.full === "importance") return Float64Array.from(importance);
+      return fieldNumbers(cached, keptAt, path.full);
+    });
   }
 
   /** Stores the rule on the underlying data source, where it is evaluated. */

@@ -28,10 +28,15 @@ export function tagFilterOf(filter: FilterSpec): TagFilter {
   };
 }
 
-/** What a pass over the items keeps: the items, their positions when asked for, and whether any hit the important field. */
+/**
+ * What a pass over the items keeps: the items, with their positions and the
+ * `importance` the pass gave each when asked for, and whether any hit the
+ * important field.
+ */
 export interface Pass {
   readonly kept: Item[];
   readonly keptAt: number[] | undefined;
+  readonly importance: number[] | undefined;
   importantHit: boolean;
 }
 
@@ -47,7 +52,12 @@ function hasAny(tags: readonly unknown[], wanted: readonly unknown[]): boolean {
 
 /** A pass that has kept nothing yet. */
 export function emptyPass(withPositions: boolean): Pass {
-  return { kept: [], keptAt: withPositions ? [] : undefined, importantHit: false };
+  return {
+    kept: [],
+    keptAt: withPositions ? [] : undefined,
+    importance: withPositions ? [] : undefined,
+    importantHit: false,
+  };
 }
 
 /**
@@ -63,7 +73,7 @@ export function filterStretch(
   from: number,
   to: number,
 ): void {
-  const { kept, keptAt } = pass;
+  const { kept, keptAt, importance } = pass;
   const { any, all } = tags;
   const byTags = any !== undefined || all !== undefined;
   let importantHit = pass.importantHit;
@@ -72,8 +82,7 @@ export function filterStretch(
     if (item === null || typeof item !== "object") continue;
     item.importance = 0;
     if (search !== undefined) {
-      const texts = search.texts[i];
-      const result = texts === undefined ? 0 : searchReady(item, search, texts, i);
+      const result = searchReady(item, search, i);
       if (result & IMPORTANT_HIT) importantHit = true;
       if (!(result & FOUND)) continue;
     }
@@ -85,6 +94,7 @@ export function filterStretch(
     }
     kept.push(item);
     keptAt?.push(i);
+    importance?.push(item.importance as number);
   }
   pass.importantHit = importantHit;
 }

@@ -2,7 +2,9 @@ import { describeNode } from "../binding/describe";
 import { Particular } from "../binding/particular";
 import { ATTR } from "../binding/schema";
 import { slot } from "../binding/slot";
+import { ds } from "../data/ds";
 import { dsLink, type FilterSpec } from "../data/dsLink";
+import { prepareSearchIndex } from "../data/keptSearch";
 import type { DataSourceLike } from "../data/types";
 import { clearAnswer, showAnswer } from "./searchAnswer";
 
@@ -93,6 +95,21 @@ interface Pending {
 export class partSearch extends Particular {
   /** The mode and the keyboard; start-up hands over the shell's. */
   static host: SearchHost = { isAndroid: () => false, hideKeyboard: () => {} };
+  /** The search parts made and not discarded, whose searches start-up prepares. */
+  private static readonly made = new Set<partSearch>();
+
+  /**
+   * Asks, for every search part over a data source its slot names, for what
+   * its searches read, made while the thread is idle: called once the guide
+   * has been read, so that the first search finds it ready.
+   */
+  static prepareSearches(): void {
+    for (const part of partSearch.made) {
+      const name = part.master.parent.attrs.ownDs;
+      const source = name && Object.hasOwn(ds.all, name) ? ds.all[name] : undefined;
+      if (source instanceof ds) prepareSearchIndex(source, part.importantField());
+    }
+  }
 
   private box: HTMLInputElement | undefined;
   private answer: HTMLElement | undefined;
@@ -104,6 +121,7 @@ export class partSearch extends Particular {
   private shown: string | undefined;
 
   override init(): void {
+    partSearch.made.add(this);
     const box = Array.from(this.node.getElementsByTagName("input")).find(isTextBox);
     if (!box) return;
     this.box = box;
@@ -127,8 +145,15 @@ export class partSearch extends Particular {
     box.addEventListener("focus", () => this.onFocus());
   }
 
+  override onDiscard(): void {
+    partSearch.made.delete(this);
+  }
+
   override applyDs(dsObject: DataSourceLike | undefined): void {
-    if (dsObject) this.dsObject = dsObject;
+    if (!dsObject) return;
+    this.dsObject = dsObject;
+    // What a search of the source's own items reads is made while the thread is idle, before the first search.
+    if (dsObject instanceof ds) prepareSearchIndex(dsObject, this.importantField());
   }
 
   /** Empties the box without searching, so the last results stay, and focuses it. */
@@ -175,14 +200,19 @@ export class partSearch extends Particular {
     const source = this.dsObject;
     if (!source) return;
     const filter: FilterSpec = { search: keywords };
-    const important = this.node.getAttribute(ATTR.importantField);
-    if (important) filter.importantField = important;
+    const important = this.importantField();
+    if (important !== undefined) filter.importantField = important;
     const link = new dsLink(source, filter, sort);
     const target = slot.byName[targetName]?.[0];
     if (!target) return;
     target.applyDs(link, undefined, undefined, true);
     this.shown = keywords.join(" ");
     this.tell(link, keywords, query);
+  }
+
+  /** The field whose hits come first, when the node names one. */
+  private importantField(): string | undefined {
+    return this.node.getAttribute(ATTR.importantField) || undefined;
   }
 
   /** Says what the search found, or nothing after an emptied box. */

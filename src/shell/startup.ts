@@ -6,6 +6,7 @@ import {
   acceptPlaceDocumentInSlices,
   initDbInSlices,
 } from "../data/placeDb";
+import { partSearch } from "../parts/partSearch";
 import { prepareCategoryLists } from "../screens/builtInSources";
 import { runSplash } from "../splash/index";
 import { droidPage } from "./android/droid-page";
@@ -155,4 +156,6 @@ export function onLoad(): void {
   if (sys.isDesktop && /android/i.test(navigator.userAgent)) showAppBanner();
   if (android) bridge?.dismissLoadingWheel();
   attachHistoryRestore();
+  // What searches read is made in idle time once the guide is read, not at the first search.
+  void contentLoaded().then(() => partSearch.prepareSearches());
 }

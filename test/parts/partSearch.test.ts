@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { slot } from "../../src/binding/slot";
 import { ds } from "../../src/data/ds";
 import type { dsLink } from "../../src/data/dsLink";
+import { cacheOf } from "../../src/data/sourceCache";
 import { keywordsOf, MAX_QUERY_LENGTH, partSearch } from "../../src/parts/partSearch";
 import { mountPage, slotHtml } from "../support/layout";
 
@@ -266,4 +267,17 @@ describe("the answer", () => {
     vi.advanceTimersByTime(1000);
     expect(answer()).toBe(said);
   });
+});
+
+test("once the guide is read, a box asks for what its searches read, before any search", () => {
+  const places = new ds("searchPrepared", structuredClone(PLACES));
+  mountPage(
+    slotHtml('data-ds="searchPrepared"', "search", "").replace(
+      'data-type="search">',
+      'data-type="search" data-important-field="title"><input type="text">',
+    ),
+  );
+  expect(cacheOf(places).searches.get("title")).toBeUndefined();
+  partSearch.prepareSearches();
+  expect(cacheOf(places).searches.get("title")?.wanted).toBe(true);
 });
