@@ -138,7 +138,9 @@ function layoutOf(pieces: readonly string[], listKey: string) {
  * the pipeline's layout, whose big list or record is named `listKey`, is
  * parsed in slices. `keys`, when given, receives the keys of a big record in
  * the order read (a key read twice is there twice): listing a country's keys
- * afterwards would take a long while in one go.
+ * afterwards would take a long while in one go. Pieces parsed in slices are
+ * let go (the array is emptied): a country's text is tens of megabytes that
+ * would otherwise stay until start-up is over, and go all at once.
  */
 export async function parseInSlices(
   text: DocumentText,
@@ -149,7 +151,10 @@ export async function parseInSlices(
   if (layout) {
     const { doc, segments } = layout;
     const into = doc[listKey] as unknown[] | Rec;
-    if (await parseEntries(segments, into, keys)) return doc;
+    if (await parseEntries(segments, into, keys)) {
+      if (Array.isArray(text)) text.length = 0;
+      return doc;
+    }
     keys?.splice(0);
   }
   const doc: unknown = JSON.parse(wholeText(text));

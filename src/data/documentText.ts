@@ -9,7 +9,7 @@ import { WorkSlices } from "../core/slices";
  * long copy. Kept in pieces of whole lines, the text is parsed without
  * either (see documentSlices).
  */
-export type DocumentText = string | readonly string[];
+export type DocumentText = string | string[];
 
 /** Whether a value is a document text: a string, or pieces of one. */
 export function isDocumentText(text: unknown): text is DocumentText {

@@ -162,8 +162,13 @@ export async function acceptPlaceDocumentInSlices(text: DocumentText): Promise<b
   return accepted;
 }
 
-/** The making of `db` from the document last accepted: one place at a time, then the source. */
-function dbMaking():
+/**
+ * The making of `db` from the document last accepted: one place at a time,
+ * then the source. With `letGo`, each parsed place is let go once made, so
+ * that a country's parsed places are collected as the making goes on, not
+ * all at once at the end (a pause of a quarter of a second on a slow phone).
+ */
+function dbMaking(letGo = false):
   | {
       readonly count: number;
       readonly names: readonly string[];
@@ -193,6 +198,7 @@ function dbMaking():
         ? decodePlace(list[i] as Record<string, unknown>)
         : (decodeValue(list[i]) as Item);
       logIfUnplaceable(places[i]);
+      if (letGo) list[i] = undefined;
       return undefined;
     },
     finish() {
@@ -213,7 +219,7 @@ export function initDb(): void {
 
 /** The same in slices that let the view draw between them, at start-up. */
 export async function initDbInSlices(): Promise<void> {
-  const making = dbMaking();
+  const making = dbMaking(true);
   if (!making) return;
   await eachInSlices(making.names.length, making.name);
   await eachInSlices(making.count, making.make);

@@ -83,6 +83,8 @@ describe("a document parsed in slices", () => {
       await parseInSlices(given, "places");
       const longest = Math.max(...parse.mock.calls.map(([text]) => String(text).length));
       expect(longest).toBeLessThan(places.length / 2);
+      // Pieces once parsed are let go.
+      if (Array.isArray(given)) expect(given).toEqual([]);
     },
   );
 
