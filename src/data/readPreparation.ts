@@ -1,5 +1,5 @@
 import { SlicedSort } from "../core/slicedSort";
-import { whenIdle } from "../core/slices";
+import { whileIdle } from "../core/slices";
 import { ds } from "./ds";
 import type { dsLink } from "./dsLink";
 import { keepRead, keptRead, readKey } from "./keptReads";
@@ -164,23 +164,26 @@ export class ReadPreparation {
 const queue: ReadPreparation[] = [];
 let preparing = false;
 
-function prepareSome(more: () => boolean): void {
+/** Works on the queue while `more` allows; true while reads are left. */
+function prepareSome(more: () => boolean): boolean {
   while (queue.length > 0) {
     if (queue[0].step(more)) queue.shift();
     if (!more()) break;
   }
-  if (queue.length > 0) whenIdle(prepareSome);
-  else preparing = false;
+  preparing = queue.length > 0;
+  return preparing;
 }
 
 /**
  * Prepares the reads of the links while the thread is idle, one after the
  * other, each in slices (see ReadPreparation): what a list will show is
- * ready before the traveller opens it.
+ * ready before the traveller opens it. Like the search's index it yields to
+ * a tap and the second after it, so a list being made on a tap gets the
+ * thread to itself.
  */
 export function prepareReads(links: readonly dsLink[]): void {
   for (const link of links) queue.push(new ReadPreparation(link));
   if (preparing || queue.length === 0) return;
   preparing = true;
-  whenIdle(prepareSome);
+  whileIdle(prepareSome);
 }

@@ -1,8 +1,9 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { ds } from "../../src/data/ds";
 import { dsLink } from "../../src/data/dsLink";
 import { gps } from "../../src/data/gps";
-import { ReadPreparation } from "../../src/data/readPreparation";
+import { keptRead, readKey } from "../../src/data/keptReads";
+import { prepareReads, ReadPreparation } from "../../src/data/readPreparation";
 import type { Item } from "../../src/data/types";
 
 const popular = () => [
@@ -119,4 +120,31 @@ describe("a read prepared while idle", () => {
     expect(titles(link.getData())).toEqual(["South", "North"]);
     gps.lastPosition = undefined;
   });
+});
+
+test("reads are prepared in idle slices, and not in the second after a tap", () => {
+  let now = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => now);
+  const idle: ((deadline: IdleDeadline) => void)[] = [];
+  vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void) => idle.push(run));
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  const period = () => {
+    const end = now + 50;
+    idle.shift()?.({ didTimeout: false, timeRemaining: () => Math.max(0, end - now) });
+  };
+  const source = new ds("preparedWhileIdle", places(50));
+  const link = new dsLink(source, { any: ["dining out"] }, popular());
+  const key = readKey(link.filter, link.sort, link.subFields) as string;
+
+  prepareReads([link]);
+  window.dispatchEvent(new PointerEvent("pointerdown"));
+  period();
+  expect(keptRead(source, key)).toBeUndefined();
+  now += 1000;
+  vi.advanceTimersByTime(1000);
+  period();
+  expect(keptRead(source, key)).toBeDefined();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
