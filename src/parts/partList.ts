@@ -2,6 +2,7 @@ import { type AccessSlot, describePutOff, describingLater } from "../binding/acc
 import { itemsOf } from "../binding/bindingRead";
 import { Particular } from "../binding/particular";
 import { RowPlan } from "../binding/rowPlan";
+import { noteRow } from "../binding/rowPositions";
 import { CLS } from "../binding/schema";
 import { buildingRows } from "../binding/selection";
 import type { slot } from "../binding/slot";
@@ -178,6 +179,7 @@ export class partList extends Particular implements ListKeeper {
         const hidden = i > list.lastVisible;
         if (hidden) copy.style.display = "none";
         list.itemNodes.push(copy);
+        noteRow(copy, list, i);
         // The row binds before it joins the list, so preparing its links stops at the row.
         const row = plan.makeRow(copy, host);
         list.rows[i] = row;

@@ -1,3 +1,4 @@
+import { positionInShownRead } from "../binding/rowPositions";
 import { ds } from "../data/ds";
 import { dsLink } from "../data/dsLink";
 import type { DataSourceLike } from "../data/types";
@@ -47,4 +48,25 @@ export function unserializeDs(recorded: unknown): DataSourceLike | undefined {
 /** The items in which a history record finds its item by position. */
 export function itemsOf(source: DataSourceLike): readonly unknown[] {
   return source instanceof ds ? source.data : source.getData();
+}
+
+/** Whether every read of `source` makes new items: a link's sub-fields unfold records into copies. */
+function readsCopies(source: DataSourceLike | undefined): boolean {
+  for (let at = source; at instanceof dsLink; at = at.source())
+    if (at.subFields.length > 0) return true;
+  return false;
+}
+
+/**
+ * The position a history record gives `item` in `source` (-1 when a read
+ * does not hold it). A link's item tapped in a row is where the row shows
+ * it, the list's read being the link's; anything else is looked up in a
+ * read made now. A copy is in no later read, so it keeps -1.
+ */
+export function recordedPosition(source: DataSourceLike, item: unknown, node?: Element): number {
+  if (source instanceof dsLink && !readsCopies(source)) {
+    const shown = positionInShownRead(node, source, item);
+    if (shown !== undefined) return shown;
+  }
+  return itemsOf(source).indexOf(item);
 }

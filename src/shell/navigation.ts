@@ -5,7 +5,7 @@ import { wellFormed } from "../core/text";
 import { ds } from "../data/ds";
 import type { DataSourceLike } from "../data/types";
 import { host } from "./bridge";
-import { itemsOf, serializeDs } from "./links";
+import { recordedPosition, serializeDs } from "./links";
 import { page } from "./page";
 import { SLIDE_READY_MS } from "./page-sliding";
 import { isAndroid, type JumpSignature, type SortSignature, sys } from "./sys";
@@ -102,7 +102,7 @@ export function jumpTo(
   page.show(shown);
 
   if (ignoreHistory !== true) {
-    const itemIndex = dsObject ? itemsOf(dsObject).indexOf(item) : -1;
+    const itemIndex = dsObject ? recordedPosition(dsObject, item, node) : -1;
     const record: HistoryRecord = {
       pageName: shown,
       slotName,

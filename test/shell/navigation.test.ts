@@ -118,6 +118,31 @@ describe("jumpTo", () => {
     expect(state().itemIndex).toBe(-1);
     expect(state().ds).toMatchObject({ type: "dsLink", linkedDs: "dbWithAddresses" });
   });
+
+  test("a row's jump records the row's place in the list it shows, without reading the link again", () => {
+    const named = new ds("rowPlaces", [
+      { title: "B" },
+      { title: "A" },
+      { title: "C" },
+      { title: "A" },
+    ]);
+    const link = new dsLink(named, {}, [{ by: "title", order: "asc" }]);
+    const list = slot.byName.placeList[0];
+    list.applyDs(link);
+    const rows = Array.from(list.content.querySelectorAll(".item"));
+    const reads = vi.spyOn(link, "getData");
+    // The second of two places alike: its own row, not the first with the same title.
+    const item = named.data[3];
+    jumpTo(rows[1], "pageCategory", "categoryPage", undefined, link, item);
+    expect(reads).not.toHaveBeenCalled();
+    expect(state().itemIndex).toBe(1);
+    // A jump from elsewhere, or of an item its row does not show, reads the link.
+    jumpTo(undefined, "pageCategory", "categoryPage", undefined, link, named.data[2]);
+    expect(state().itemIndex).toBe(3);
+    jumpTo(rows[0], "pageCategory", "categoryPage", undefined, link, named.data[0]);
+    expect(state().itemIndex).toBe(2);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("goBack", () => {
