@@ -59,9 +59,12 @@ const SCALES = [350, 3_500, 35_000] as const;
 const RUNS = 3;
 /**
  * Fresh taps of each kind per size, in turns; medians are shown. Single
- * taps at 35,000 places varied by a factor of two on the shared machine.
+ * taps vary by a factor of two and more at every size, the hand page's as
+ * much as the app's: most of the figure is the first frame's style and
+ * layout and the 0.2 s slide, whose start on the compositor moves from tap
+ * to tap. The medians of five still moved by half from run to run.
  */
-const TAP_RUNS = 5;
+const TAP_RUNS = 9;
 /** Jumps timed in each of the two apps; the median is shown. */
 const JUMP_RUNS = 21;
 const SETTLE_MS = 700;
