@@ -2,7 +2,7 @@ import type { ds } from "./ds";
 import { type FilterSpec, tagList } from "./linkFilter";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
-import { cacheOf } from "./sourceCache";
+import { cacheOf, sameRecords } from "./sourceCache";
 import type { Item } from "./types";
 
 /**
@@ -51,12 +51,6 @@ export function readKey(
     fields.push([field.by, field.order === "desc"]);
   }
   return JSON.stringify([any, all, fields]);
-}
-
-function sameRecords(records: readonly Item[], data: readonly Item[]): boolean {
-  if (records.length !== data.length) return false;
-  for (let i = 0; i < data.length; i++) if (records[i] !== data[i]) return false;
-  return true;
 }
 
 /** The reads kept with `source` while it holds the records they were made of; none otherwise. */

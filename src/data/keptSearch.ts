@@ -11,7 +11,7 @@ import {
   type SearchReader,
   textsOfAll,
 } from "./searchReader";
-import { cacheOf } from "./sourceCache";
+import { cacheOf, sameRecords } from "./sourceCache";
 import type { Item } from "./types";
 
 // What the keyword search keeps with a data source for reads of its own
@@ -44,17 +44,11 @@ export interface KeptSearch {
   building: boolean;
 }
 
-function sameItems(a: readonly Item[], b: readonly Item[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The kept search of the field for these items of the source, made anew if it was for others. */
 function keptFor(source: ds, items: readonly Item[], field: string | undefined): KeptSearch {
   const byField = cacheOf(source).searches;
   const known = byField.get(field);
-  if (known && sameItems(known.items, items)) return known;
+  if (known && sameRecords(known.items, items)) return known;
   const kept: KeptSearch = {
     items: items.slice(),
     texts: [],

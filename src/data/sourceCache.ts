@@ -36,3 +36,13 @@ export function cacheOf(source: ds): SourceCache {
   }
   return cache;
 }
+
+/**
+ * Whether two lists hold the same records at the same places: what was kept
+ * for a source's records holds for them only while they are where they were.
+ */
+export function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
