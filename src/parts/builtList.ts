@@ -1,6 +1,7 @@
 import type { AccessSlot } from "../binding/access";
 import { selection } from "../binding/selection";
 import { slot } from "../binding/slot";
+import { whenIdle } from "../core/slices";
 import type { DataSourceLike, Item } from "../data/types";
 import type { KeptList } from "./listBudget";
 
@@ -70,6 +71,38 @@ export function discardRows(list: BuiltList): void {
   list.itemNodes = [];
   list.undescribed = [];
 }
+
+/** Rows of lists that left the document for good, released when the thread is idle. */
+const leaving: (slot | undefined)[] = [];
+
+/**
+ * Like discardRows, for a list whose node has left the document: its rows
+ * are released while the thread is idle, not in the task that shows the list
+ * replacing it, whose cost would then follow how many rows the old list had
+ * made (hundreds, made ahead) rather than what the new one shows.
+ */
+export function discardRowsSoon(list: BuiltList): void {
+  const rows = list.rows;
+  list.rows = [];
+  list.itemNodes = [];
+  list.undescribed = [];
+  if (rows.length === 0) return;
+  const idle = leaving.length === 0;
+  for (const row of rows) leaving.push(row);
+  if (idle) whenIdle(releaseLeaving);
+}
+
+/** Releases rows that left while the slice allows (at least one), and the rest in later idle periods. */
+function releaseLeaving(more: () => boolean): void {
+  let n = 0;
+  do n++;
+  while (n < leaving.length && (n % ROWS_PER_LOOK !== 0 || more()));
+  releaseRows(leaving.splice(0, n));
+  if (leaving.length > 0) whenIdle(releaseLeaving);
+}
+
+/** Rows released between two looks at the slice's clock. */
+const ROWS_PER_LOOK = 16;
 
 /** The rows stop what they run and their registrations and names go. */
 function releaseRows(rows: readonly (slot | undefined)[]): void {

@@ -8,7 +8,14 @@ import { buildingRows } from "../binding/selection";
 import type { slot } from "../binding/slot";
 import { whenIdle } from "../core/slices";
 import type { DataSourceLike, Item } from "../data/types";
-import { type BuiltList, discardRows, emptyList, type Seen, trimAhead } from "./builtList";
+import {
+  type BuiltList,
+  discardRows,
+  discardRowsSoon,
+  emptyList,
+  type Seen,
+  trimAhead,
+} from "./builtList";
 import { viewChanged } from "./distanceClock";
 import { type KeptList, type ListKeeper, setAside, takeBack } from "./listBudget";
 
@@ -228,7 +235,7 @@ export class partList extends Particular implements ListKeeper {
     if (old.key !== undefined && this.cache.get(old.key) === old) {
       trimAhead(old);
       setAside(old, this);
-    } else discardRows(old);
+    } else discardRowsSoon(old);
   }
 
   /** The list itself leaves for good: so do the rows of every list it shows or keeps. */

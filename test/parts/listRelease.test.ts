@@ -83,6 +83,18 @@ describe("a list built anew for every application", () => {
     expect(button.node.classList.contains("selected")).toBe(false);
   });
 
+  test("the rows it replaces are released once the thread is idle, not while the new ones are shown", () => {
+    const { places, list } = mountList("data-no-cache", "laterRow");
+    list.applyDs(places);
+    vi.advanceTimersByTime(20);
+    const afterOne = held("laterRow");
+    list.applyDs(places);
+    // The three rows replaced still hold their names beside the three new ones.
+    expect(held("laterRow").names).toBe(afterOne.names + 3);
+    vi.advanceTimersByTime(20);
+    expect(held("laterRow")).toEqual(afterOne);
+  });
+
   test("the distance figures of the rows left behind stop", () => {
     const { places, list, rows } = mountList("data-no-cache", "distanceRow");
     list.applyDs(places);
