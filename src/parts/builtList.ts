@@ -66,10 +66,16 @@ export function emptyList(
  * list (every search) costs no more and holds no more than the first.
  */
 export function discardRows(list: BuiltList): void {
-  releaseRows(list.rows);
+  releaseRows(takeRows(list));
+}
+
+/** Empties the list of its rows, and gives the rows' slots to release. */
+function takeRows(list: BuiltList): (slot | undefined)[] {
+  const rows = list.rows;
   list.rows = [];
   list.itemNodes = [];
   list.undescribed = [];
+  return rows;
 }
 
 /** Rows of lists that left the document for good, released when the thread is idle. */
@@ -79,30 +85,15 @@ const leaving: (slot | undefined)[] = [];
  * Like discardRows, for a list whose node has left the document: its rows
  * are released while the thread is idle, not in the task that shows the list
  * replacing it, whose cost would then follow how many rows the old list had
- * made (hundreds, made ahead) rather than what the new one shows.
+ * made (hundreds, made ahead) rather than what the new one shows. They go in
+ * one pass, so that the registry is walked once for all of them.
  */
 export function discardRowsSoon(list: BuiltList): void {
-  const rows = list.rows;
-  list.rows = [];
-  list.itemNodes = [];
-  list.undescribed = [];
+  const rows = takeRows(list);
   if (rows.length === 0) return;
-  const idle = leaving.length === 0;
+  if (leaving.length === 0) whenIdle(() => releaseRows(leaving.splice(0)));
   for (const row of rows) leaving.push(row);
-  if (idle) whenIdle(releaseLeaving);
 }
-
-/** Releases rows that left while the slice allows (at least one), and the rest in later idle periods. */
-function releaseLeaving(more: () => boolean): void {
-  let n = 0;
-  do n++;
-  while (n < leaving.length && (n % ROWS_PER_LOOK !== 0 || more()));
-  releaseRows(leaving.splice(0, n));
-  if (leaving.length > 0) whenIdle(releaseLeaving);
-}
-
-/** Rows released between two looks at the slice's clock. */
-const ROWS_PER_LOOK = 16;
 
 /** The rows stop what they run and their registrations and names go. */
 function releaseRows(rows: readonly (slot | undefined)[]): void {
