@@ -55,8 +55,19 @@ import {
 import { type GoalRow, ms, printGoalTable } from "./table";
 
 const SCALES = [350, 3_500, 35_000] as const;
-/** Fresh starts and searches of each kind per size; medians are shown. */
-const RUNS = 3;
+/**
+ * Fresh starts per size; the median of their longest task and longest
+ * splash wait is shown. Those waits hold the engine's collections, which
+ * fall into a slice or not from start to start.
+ */
+const START_RUNS = 5;
+/**
+ * Searches of each kind per size, in turns; medians are shown. Single
+ * searches of a country's guide fall into two groups, about 105-190 ms and
+ * 200-370 ms, for the same work (the whole thread runs slower in the second),
+ * so a median of three moved from 225 to 413 ms between runs of the same code.
+ */
+const SEARCH_RUNS = 9;
 /**
  * Fresh taps of each kind per size, in turns; medians are shown. Single
  * taps vary by a factor of two and more at every size, the hand page's as
@@ -167,7 +178,7 @@ async function searches(browser: Browser, base: string, root: string) {
     const ours: number[] = [];
     const hand: number[] = [];
     let rows = 0;
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < SEARCH_RUNS; i++) {
       const t = await typedSearch(page);
       rows = t.rows;
       ours.push(t.painted);
@@ -262,7 +273,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
   try {
     step(places, "start-up");
     const starts: StartTiming[] = [];
-    for (let i = 0; i < RUNS; i++) starts.push(await startUp(browser, base));
+    for (let i = 0; i < START_RUNS; i++) starts.push(await startUp(browser, base));
 
     step(places, "taps");
     const taps = await interleavedTaps(browser, base, TAP_RUNS);
