@@ -73,9 +73,11 @@ const SEARCH_RUNS = 9;
  * taps vary by a factor of two and more at every size, the hand page's as
  * much as the app's: most of the figure is the first frame's style and
  * layout and the 0.2 s slide, whose start on the compositor moves from tap
- * to tap. The medians of five still moved by half from run to run.
+ * to tap. The medians of five still moved by half from run to run, and
+ * those of nine put the hand page's tap at 35,000 places anywhere from 500
+ * to 929 ms.
  */
-const TAP_RUNS = 9;
+const TAP_RUNS = 15;
 /** Jumps timed in each of the two apps; the median is shown. */
 const JUMP_RUNS = 21;
 const SETTLE_MS = 700;
