@@ -13,6 +13,8 @@
  *   the tap's own task (the app's data work and the first rows are made in
  *   it; the rest is the page's style, layout, paint and slide, alike in both);
  * - search "hot pool", from the moment it is due to its results painted;
+ *   at 35,000 places the shipped guide's search takes turns with it, and
+ *   the growth target is held against that figure from the same minutes;
  * - a row's jump to its place in an app with every category opened in every
  *   order (every list cached), next to the same jump in a fresh app with one
  *   list open, the two apps taking turns (bench/jumps.ts). The figure is the
@@ -167,28 +169,56 @@ async function startUp(browser: Browser, base: string): Promise<StartTiming> {
   }
 }
 
-/** Searches of the app and of the hand-written page, interleaved, in one page; the median painted time of each. */
-async function searches(browser: Browser, base: string, root: string) {
+/** The search screen of one guide, with the baseline's texts given and the slowdown on. */
+async function searchPage(browser: Browser, base: string, root: string): Promise<Page> {
   const page = await openSearch(browser, base);
+  await giveTexts(page, root);
+  const cdp = await slowDown(page);
+  await cdp.send("Performance.enable");
+  return page;
+}
+
+/**
+ * Searches of the app and of the hand-written page, interleaved, in one
+ * page; the median painted time of each. With `beside`, the shipped guide's
+ * search screen, the app's search there takes its turn too: a country's
+ * search is held against the shipped guide's from the same minutes. Single
+ * searches run 2x slower for the same work in some stretches of a run and
+ * not in others (see SEARCH_RUNS), so figures of two sizes taken minutes
+ * apart can differ by that much for nothing the guide's size does.
+ */
+async function searches(
+  browser: Browser,
+  site: { base: string; root: string },
+  beside?: { base: string; root: string },
+) {
+  const page = await searchPage(browser, site.base, site.root);
+  const small = beside ? await searchPage(browser, beside.base, beside.root) : undefined;
   try {
-    await giveTexts(page, root);
-    const cdp = await slowDown(page);
-    await cdp.send("Performance.enable");
     const keywords = TYPED.split(" ");
     await typedSearch(page);
     await baselineSearch(page, keywords);
+    if (small) await typedSearch(small);
     const ours: number[] = [];
     const hand: number[] = [];
+    const smallOurs: number[] = [];
     let rows = 0;
     for (let i = 0; i < SEARCH_RUNS; i++) {
       const t = await typedSearch(page);
       rows = t.rows;
       ours.push(t.painted);
       hand.push((await baselineSearch(page, keywords)).painted);
+      if (small) smallOurs.push((await typedSearch(small)).painted);
     }
-    return { ours: median(ours), hand: median(hand), rows };
+    return {
+      ours: median(ours),
+      hand: median(hand),
+      rows,
+      beside: small ? median(smallOurs) : undefined,
+    };
   } finally {
     await page.context().close();
+    await small?.context().close();
   }
 }
 
@@ -254,7 +284,8 @@ interface Figures {
   readonly places: number;
   readonly start: StartTiming;
   readonly tap: { ours: number; hand: number; rows: number; task: { ours: number; hand: number } };
-  readonly search: { ours: number; hand: number; rows: number };
+  /** `beside`: the shipped guide's search, taken in turns with this size's. */
+  readonly search: { ours: number; hand: number; rows: number; beside: number | undefined };
   readonly jump: { one: JumpFigures; all: JumpFigures };
   readonly heap: {
     ours: { mb: number; nodes: number };
@@ -280,7 +311,7 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
     step(places, "taps");
     const taps = await interleavedTaps(browser, base, TAP_RUNS);
     step(places, "search");
-    const search = await searches(browser, base, site.root);
+    const search = await searchesOfSize(browser, places, { base, root: site.root });
 
     step(places, "at rest");
     // One app: at rest, one list open, then every list, the search screen and the map.
@@ -348,6 +379,23 @@ async function measureSize(browser: Browser, places: number): Promise<Figures> {
   }
 }
 
+/** A country's searches, beside the shipped guide's; any other size's alone. */
+async function searchesOfSize(
+  browser: Browser,
+  places: number,
+  site: { base: string; root: string },
+) {
+  if (places !== COUNTRY) return searches(browser, site);
+  const shipped = siteFor(SCALES[0]);
+  const { server, base } = await serve(shipped.root);
+  try {
+    return await searches(browser, site, { base, root: shipped.root });
+  } finally {
+    server.close();
+    shipped.cleanup();
+  }
+}
+
 const mb = (value: number) => `${value.toFixed(1)} MB`;
 
 /** The size the start-up, tap and search targets are set for: a country's guide. */
@@ -361,6 +409,7 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
     ours: number,
     hand: number,
     smallOurs: number | undefined,
+    small = "350's",
   ): GoalRow => {
     const growthOk = smallOurs === undefined || ours <= GROWTH_TARGET * smallOurs;
     return {
@@ -370,7 +419,7 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
       baseline: ms(hand),
       ratio: ours / hand,
       target: country
-        ? `<= ${LIMIT_TARGET}x, <= ${GROWTH_TARGET}x 350's (${ms(GROWTH_TARGET * (smallOurs ?? 0))})`
+        ? `<= ${LIMIT_TARGET}x, <= ${GROWTH_TARGET}x ${small} (${ms(GROWTH_TARGET * (smallOurs ?? 0))})`
         : "reported",
       met: country ? ours / hand <= LIMIT_TARGET && growthOk : undefined,
     };
@@ -412,7 +461,8 @@ function linesOf(f: Figures, small: Figures | undefined): GoalRow[] {
       `search "${TYPED}" due to painted (${f.search.rows} rows)`,
       f.search.ours,
       f.search.hand,
-      small?.search.ours,
+      f.search.beside ?? small?.search.ours,
+      f.search.beside === undefined ? undefined : "350's beside",
     ),
     {
       places: f.places,
