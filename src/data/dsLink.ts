@@ -1,13 +1,15 @@
 import { ds } from "./ds";
+import { gps } from "./gps";
 import { isSourceLike } from "./isSource";
 import { keptRead, readKey } from "./keptReads";
 import { keptReader } from "./keptSearch";
 import { prepareSearch, reviseSearch, type SimilarKeyword } from "./keywordSearch";
-import { type FilterSpec, filterItems, tagFilterOf, tagList } from "./linkFilter";
+import { type FilterSpec, filterItems, stretchesRun, tagFilterOf, tagList } from "./linkFilter";
 import { freshReader } from "./searchReader";
 import { isSet } from "./setValue";
 import { isSortField, sortFieldsOf } from "./sort";
 import { sortItems } from "./sortItems";
+import { sameRecords } from "./sourceCache";
 import { distanceColumn, fieldNumbers } from "./sourceColumns";
 import type { DataSourceLike, FormattingRule, Item } from "./types";
 
@@ -17,6 +19,34 @@ export type { FilterSpec } from "./linkFilter";
 export interface SearchOutcome {
   readonly found: number;
   readonly similar: readonly SimilarKeyword[];
+}
+
+/**
+ * A read of a link worked out before anyone asked for it (see readAhead),
+ * and what it was read from: the source's records, the user's position, and
+ * how many filter stretches had run, each of which writes the records'
+ * `importance`.
+ */
+interface ReadAhead {
+  readonly items: Item[];
+  readonly outcome: SearchOutcome | undefined;
+  readonly source: ds;
+  readonly records: readonly Item[];
+  readonly latitude: unknown;
+  readonly longitude: unknown;
+  readonly stretches: number;
+}
+
+/** Whether the read ahead is still what a read would make now. */
+function stillHolds(ahead: ReadAhead, source: DataSourceLike | undefined): boolean {
+  const coords = gps.lastPosition?.coords;
+  return (
+    source === ahead.source &&
+    coords?.latitude === ahead.latitude &&
+    coords?.longitude === ahead.longitude &&
+    stretchesRun() === ahead.stretches &&
+    sameRecords(ahead.records, ahead.source.data)
+  );
 }
 
 function asRecord(value: unknown): FilterSpec {
@@ -86,6 +116,8 @@ export class dsLink implements DataSourceLike {
   subFields: readonly string[];
   /** Written by every read with keywords, for the search box that shows what it found. */
   searchOutcome: SearchOutcome | undefined;
+  /** The read worked out ahead, for the next read to give. */
+  private ahead: ReadAhead | undefined;
 
   constructor(
     linkedDs: DataSourceLike | string,
@@ -145,9 +177,42 @@ export class dsLink implements DataSourceLike {
     return hash;
   }
 
-  /** The items of the link, computed now: unfolded, filtered and sorted; a new list. */
+  /**
+   * Reads the link now, for the next read to give while nothing the read
+   * depends on has changed: a search the user is about to get is worked out
+   * while they pause, not after. What it found is told when it is given.
+   * Only reads of a data source's own records, which do not change while the
+   * app runs, are read ahead.
+   */
+  readAhead(): void {
+    const source = this.source();
+    if (!(source instanceof ds) || this.subFields.length > 0) return;
+    this.ahead = undefined;
+    const items = this.getData();
+    const coords = gps.lastPosition?.coords;
+    this.ahead = {
+      items,
+      outcome: this.searchOutcome,
+      source,
+      records: source.data.slice(),
+      latitude: coords?.latitude,
+      longitude: coords?.longitude,
+      stretches: stretchesRun(),
+    };
+    this.searchOutcome = undefined;
+  }
+
+  /** The items of the link, computed now (or read ahead, see readAhead): unfolded, filtered and sorted; a new list. */
   getData(): Item[] {
     const source = this.source();
+    const ahead = this.ahead;
+    if (ahead) {
+      this.ahead = undefined;
+      if (stillHolds(ahead, source)) {
+        this.searchOutcome = ahead.outcome;
+        return ahead.items;
+      }
+    }
     if (!source) return [];
     // A read of a source's own records worked out beforehand (keptReads).
     const key = source instanceof ds ? readKey(this.filter, this.sort, this.subFields) : undefined;

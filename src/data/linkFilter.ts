@@ -60,6 +60,14 @@ export function emptyPass(withPositions: boolean): Pass {
   };
 }
 
+/** How many stretches of the filter have run: each writes the `importance` of the items it passes. */
+let stretches = 0;
+
+/** The count of filter stretches so far: a read worked out ahead holds while no other has run. */
+export function stretchesRun(): number {
+  return stretches;
+}
+
 /**
  * The filter over the items from `from` up to `to`, added to `pass`: every
  * item's `importance` set anew, those the keywords and tags find kept. A
@@ -73,6 +81,7 @@ export function filterStretch(
   from: number,
   to: number,
 ): void {
+  stretches++;
   const { kept, keptAt, importance } = pass;
   const { any, all } = tags;
   const byTags = any !== undefined || all !== undefined;

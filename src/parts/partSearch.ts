@@ -2,6 +2,7 @@ import { describeNode } from "../binding/describe";
 import { Particular } from "../binding/particular";
 import { ATTR } from "../binding/schema";
 import { slot } from "../binding/slot";
+import { whenIdle } from "../core/slices";
 import { ds } from "../data/ds";
 import { dsLink, type FilterSpec } from "../data/dsLink";
 import { prepareSearchIndex } from "../data/keptSearch";
@@ -10,6 +11,12 @@ import { clearAnswer, showAnswer } from "./searchAnswer";
 
 /** A search runs once the user has paused this long. */
 const SEARCH_DELAY_MS = 1000;
+/**
+ * Keys further apart than this are a pause in the typing: the search is read
+ * then, while the thread is idle, and given at its time. Closer keys are
+ * typing on, whose reads would be thrown away.
+ */
+const READ_AHEAD_MS = 300;
 /** Android: the keyboard goes this long after the box lost the focus. */
 const HIDE_KEYBOARD_MS = 200;
 /** Android: the box takes the focus again this long after it got it, which raises the keyboard. */
@@ -76,9 +83,12 @@ function isTextBox(el: Element): el is HTMLInputElement {
   return el instanceof HTMLInputElement && (el.type === "text" || el.type === "search");
 }
 
-/** A search that is due: its timer and what it searches. */
+/** A search that is due: its timers and what it searches. */
 interface Pending {
   readonly timer: ReturnType<typeof setTimeout>;
+  /** When the link is read ahead. */
+  readonly ahead: ReturnType<typeof setTimeout> | undefined;
+  readonly link: dsLink;
   readonly keywords: string[];
   readonly sort: unknown[];
   readonly target: string;
@@ -179,35 +189,51 @@ export class partSearch extends Particular {
     if (!target) return;
     if (this.pending === undefined && keywords.join(" ") === this.shown) return;
     this.cancel();
+    const link = this.linkFor(this.dsObject, keywords, sort);
     const timer = setTimeout(() => this.runPending(), SEARCH_DELAY_MS);
-    this.pending = { timer, keywords, sort, target, query: queryOf(text) };
+    const ahead =
+      keywords.length > 0 ? setTimeout(() => this.readAhead(), READ_AHEAD_MS) : undefined;
+    this.pending = { timer, ahead, link, keywords, sort, target, query: queryOf(text) };
+  }
+
+  /** The pause in the typing has lasted: the waiting search is read once the thread is idle. */
+  private readAhead(): void {
+    const due = this.pending;
+    whenIdle(() => {
+      if (!due || this.pending !== due) return;
+      try {
+        due.link.readAhead();
+      } catch {
+        // The search reads again at its time, and a fault shows there.
+      }
+    });
   }
 
   private runPending(): void {
     const due = this.pending;
     if (!due) return;
     this.cancel();
-    this.search(due.keywords, due.sort, due.target, due.query);
+    this.search(due);
   }
 
-  /** Feeds the first slot of the target name with a link over the source that keeps what the keywords find. */
-  private search(
-    keywords: string[],
-    sort: unknown[],
-    targetName: string,
-    query = keywords.join(" "),
-  ): void {
-    const source = this.dsObject;
-    if (!source) return;
+  /** A link over the source that keeps what the keywords find. */
+  private linkFor(source: DataSourceLike, keywords: string[], sort: unknown[]): dsLink {
     const filter: FilterSpec = { search: keywords };
     const important = this.importantField();
     if (important !== undefined) filter.importantField = important;
-    const link = new dsLink(source, filter, sort);
-    const target = slot.byName[targetName]?.[0];
+    return new dsLink(source, filter, sort);
+  }
+
+  /** Feeds the first slot of the target name with the search's link, over the source the box has now. */
+  private search(due: Pending): void {
+    const source = this.dsObject;
+    if (!source) return;
+    const target = slot.byName[due.target]?.[0];
     if (!target) return;
+    const link = due.link.ds === source ? due.link : this.linkFor(source, due.keywords, due.sort);
     target.applyDs(link, undefined, undefined, true);
-    this.shown = keywords.join(" ");
-    this.tell(link, keywords, query);
+    this.shown = due.keywords.join(" ");
+    this.tell(link, due.keywords, due.query);
   }
 
   /** The field whose hits come first, when the node names one. */
@@ -230,6 +256,7 @@ export class partSearch extends Particular {
 
   private cancel(): void {
     clearTimeout(this.pending?.timer);
+    clearTimeout(this.pending?.ahead);
     this.pending = undefined;
   }
 

@@ -216,6 +216,76 @@ describe("fromItem", () => {
   });
 });
 
+describe("a read worked out ahead", () => {
+  const stand = (latitude: number, longitude: number) => {
+    gps.lastPosition = { coords: { latitude, longitude } };
+  };
+  const at = (lat: number, long: number) =>
+    new gps({ lat: String(lat), long: String(long), zoom: 17, icon: "" });
+  const pool = (title: string, lat: number, long: number) => ({
+    title,
+    address: new ds(`ahead${title}`, [{ address: title, gps: at(lat, long) }]),
+  });
+  const titles = (items: Item[]) => items.map((i) => i.title);
+  const searchOver = (name: string) => {
+    new ds(name, [pool("North pool", 66, -18), pool("South pool", 63.4, -19)]);
+    return new dsLink(name, { search: ["pool"], importantField: "title" }, [{ by: "address.gps" }]);
+  };
+
+  test("is the next read, once, with what it found; the read after is made anew", () => {
+    stand(66, -18);
+    const link = searchOver("aheadOnce");
+    link.readAhead();
+    // Nothing is told of the read until it is given.
+    expect(link.searchOutcome).toBeUndefined();
+    const source = ds.all.aheadOnce;
+    const read = vi.spyOn(source, "getData");
+    const first = link.getData();
+    expect(read).not.toHaveBeenCalled();
+    expect(titles(first)).toEqual(["North pool", "South pool"]);
+    expect(link.searchOutcome).toEqual({ found: 2, similar: [] });
+    const second = link.getData();
+    expect(read).toHaveBeenCalled();
+    expect(second).not.toBe(first);
+    expect(second).toEqual(first);
+    gps.lastPosition = undefined;
+  });
+
+  test.each([
+    ["the user moved", () => stand(63.4, -19), ["South pool", "North pool"]],
+    [
+      "the source was replaced",
+      () => new ds("aheadChanged", [pool("West pool", 65, -24)]),
+      ["West pool"],
+    ],
+    [
+      "a place was put in another's place",
+      () => {
+        ds.all.aheadChanged.data[1] = pool("East pool", 65, -14);
+      },
+      ["North pool", "East pool"],
+    ],
+  ])("is read anew when %s meanwhile", (_, change, expected) => {
+    stand(66, -18);
+    const link = searchOver("aheadChanged");
+    link.readAhead();
+    change();
+    expect(titles(link.getData())).toEqual(expected);
+    gps.lastPosition = undefined;
+  });
+
+  test("is read anew when another read has set the places' importance since", () => {
+    const places = [{ title: "Pool", tags: ["bath"] }];
+    const source = new ds("aheadImportance", places);
+    const link = new dsLink(source, { search: ["pool"], importantField: "title" });
+    link.readAhead();
+    new dsLink(source, { any: ["bath"] }).getData();
+    expect(places[0]).toHaveProperty("importance", 0);
+    link.getData();
+    expect(places[0]).toHaveProperty("importance", 1);
+  });
+});
+
 describe("what reads keep with their source", () => {
   const at = (lat: number, long: number) =>
     new gps({ lat: String(lat), long: String(long), zoom: 17, icon: "" });

@@ -119,6 +119,42 @@ describe("the wait", () => {
     expect(titles()).toEqual([]);
   });
 
+  test("a pause in the typing reads the places then; at the due time the results come without reading them again", () => {
+    const { box, titles } = mountSearch();
+    typeInto(box, "ho");
+    vi.advanceTimersByTime(200);
+    typeInto(box, "t");
+    const read = vi.spyOn(ds.all[`searchPlaces${mounted}`], "getData");
+    // Keys 200 ms apart are typing, not a pause.
+    vi.advanceTimersByTime(200);
+    expect(read).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300);
+    expect(read).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(500);
+    expect(titles()).toEqual(["Hot Pot Diner", "Hot Springs Pool", "Lava Tours"]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  test("a key after the read ahead searches the text as it is then", () => {
+    const { box, titles, answer } = mountSearch();
+    typeInto(box, "lava");
+    vi.advanceTimersByTime(600);
+    typeInto(box, " pot");
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(["Hot Pot Diner", "Lava Tours"]);
+    expect(answer()).toBe("2 places found for \u201clava pot\u201d");
+  });
+
+  test("places given to the box during the wait are the ones searched", () => {
+    const { box, search, titles } = mountSearch();
+    typeInto(box, "lava");
+    vi.advanceTimersByTime(600);
+    new ds(`searchPlaces${mounted}`, [{ title: "Lava Field", type: "walk" }]);
+    search.applyDs();
+    vi.advanceTimersByTime(400);
+    expect(titles()).toEqual(["Lava Field"]);
+  });
+
   test("a change of the text without keys (a paste, a suggestion) searches too", () => {
     const { box, searches } = mountSearch();
     box.value = "Lagoon";
