@@ -10,6 +10,9 @@
  *   and then filters the same records with a plain loop, orders them the same
  *   way and fills the same row markup by hand for the rows it shows (no slots,
  *   no registrations, no rules, no sanitizing), in the same page, interleaved.
+ *   The app reads the search while the typing pauses (300 ms after the last
+ *   key) and gives that read when the search is due; the baseline reads when
+ *   it is due, so its figure holds the read and the app's does not.
  * - after many searches: the cost of a jump (a row's jump to the detail
  *   screen, which matches every registration) and the JS heap after garbage
  *   collection, after one search and after 300; each search builds a new
